@@ -1,0 +1,41 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { createPlatform } from './platform';
+import { Api } from './services/api';
+import { AuthService } from './services/auth';
+import { IonicOverlays } from './services/ionic-overlays';
+import { consoleLogger } from './services/logger';
+import type { App } from './shell/app';
+import './shell/app-root';
+import { IonNavNavigator } from './shell/ion-navigator';
+import { readSettings } from './shell/settings';
+import { defineStack } from './shell/shell-components';
+
+// Server texts are always shown as text, never as markup; swiping from the edge never goes back.
+initialize({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
+defineStack();
+
+const settings = readSettings(import.meta.env);
+const platform = createPlatform();
+const log = consoleLogger;
+const api = new Api({ apiBase: settings.apiBase, timeoutMs: settings.requestTimeoutMs });
+const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScreenChange(listener) });
+const auth = new AuthService(api, platform.keyValueStore, overlays);
+const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
+
+const root = document.createElement('app-root');
+root.app = app;
+root.createNavigator = (element) => new IonNavNavigator(element, { props: (params) => ({ app, params }) });
+document.body.append(root);
+
+// Phone-only start-up; in a browser its code is never loaded.
+void platform.device.ready().then(async () => {
+  if (!platform.device.isNativeApp()) return;
+  const { initNative } = await import('./shell/startup');
+  await initNative(platform, settings, log);
+});

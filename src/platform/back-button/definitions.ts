@@ -1,0 +1,4 @@
+/** The phone's hardware back button; the returned function removes the handler. */
+export interface BackButton {
+  onBack(handler: () => void): Promise<() => void>;
+}

@@ -1,0 +1,8 @@
+import type { BackButton } from './definitions';
+
+// Placeholder until this adapter is built.
+export class NoBackButton implements BackButton {
+  onBack(): never {
+    throw new Error('not built yet');
+  }
+}

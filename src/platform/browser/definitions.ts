@@ -1,0 +1,4 @@
+/** A web address in a window over the client. */
+export interface InAppBrowser {
+  open(url: string, target: string, options: string): Promise<void>;
+}

@@ -1,0 +1,8 @@
+import type { PhotoPicker } from './definitions';
+
+// Placeholder until this adapter is built.
+export class NativePhotoPicker implements PhotoPicker {
+  pick(): never {
+    throw new Error('not built yet');
+  }
+}

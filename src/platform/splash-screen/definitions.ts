@@ -1,0 +1,3 @@
+export interface SplashScreenControl {
+  hide(): Promise<void>;
+}

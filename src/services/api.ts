@@ -1,0 +1,90 @@
+import { ApiFailure } from './api-error';
+import { encodeForm, type Fields } from './form-encoding';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface ApiOptions {
+  /** Base address of the API; each endpoint is base + "/" + name. */
+  apiBase: string;
+  /** After this long without an answer a request counts as failed, so no overlay stays up for ever. */
+  timeoutMs: number;
+  fetch?: FetchLike;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * The server API. Three request styles: (a) GET with a query, (b) POST of form text,
+ * (c) POST of JSON text under the form content type (the server reads it that way),
+ * Every failure becomes one ApiFailure. Photo uploads go through the upload port.
+ */
+export class Api {
+  private readonly fetchFn: FetchLike;
+
+  constructor(private readonly options: ApiOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Style (a): GET with the fields as a query string; an endpoint without fields gets no "?". */
+  get<T = unknown>(endpoint: string, fields: Fields = []): Promise<T> {
+    const query = fields.length ? `?${encodeForm(fields)}` : '';
+    return this.send<T>(endpoint, this.url(endpoint) + query, { method: 'GET' });
+  }
+
+  /** Style (b): POST of form text. */
+  postForm<T = unknown>(endpoint: string, fields: Fields): Promise<T> {
+    return this.send<T>(endpoint, this.url(endpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_TYPE },
+      body: encodeForm(fields),
+    });
+  }
+
+  /**
+   * Style (c): POST of the JSON text of one object, members in insertion order.
+   * A member left undefined is left out; one set to null is sent as null.
+   */
+  postJson<T = unknown>(endpoint: string, body: Record<string, unknown>): Promise<T> {
+    return this.send<T>(endpoint, this.url(endpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_TYPE },
+      body: JSON.stringify(body),
+    });
+  }
+
+  url(endpoint: string): string {
+    return `${this.options.apiBase}/${endpoint}`;
+  }
+
+  private async send<T>(endpoint: string, url: string, init: RequestInit): Promise<T> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.options.timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, { ...init, signal: controller.signal });
+      } catch {
+        throw new ApiFailure(timedOut ? 'timeout' : 'transport', endpoint);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        throw new ApiFailure(timedOut ? 'timeout' : 'transport', endpoint);
+      }
+      if (response.status < 200 || response.status > 299)
+        throw new ApiFailure('status', endpoint, response.status);
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        throw new ApiFailure('not-json', endpoint, response.status);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

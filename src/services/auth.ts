@@ -1,0 +1,117 @@
+import type { CurrentUser } from '../models';
+import type { KeyValueStore } from '../platform/key-value-store/definitions';
+import type { Api } from './api';
+import type { LoadingHandle, Overlays } from './overlays';
+
+export interface Credentials {
+  rep_id: string;
+  password: string;
+}
+
+interface RepLoginAnswer {
+  success?: boolean;
+  re_id?: CurrentUser['re_id'];
+  rep_name?: string;
+  text?: string;
+}
+
+const USER_KEY = 'yarrowby_user';
+
+/**
+ * The one sign-in service: signs the rep in, holds the rep for the run, keeps the sign-in token,
+ * and offers the loading overlay and alerts most screens use.
+ */
+export class AuthService {
+  /** The signed-in rep; kept after a sign-out until the next sign-in replaces it. */
+  currentUser: CurrentUser | undefined;
+  /** The token the sign-in check tests; emptied at sign-out. */
+  AuthToken: CurrentUser | undefined;
+  loginError = '';
+  private loading: LoadingHandle | undefined;
+
+  constructor(
+    private readonly api: Api,
+    private readonly store: KeyValueStore,
+    private readonly overlays: Overlays,
+  ) {}
+
+  /** True when signed in, false when refused; rejects with ApiFailure when no usable answer came. */
+  async authenticate(credentials: Credentials): Promise<boolean> {
+    const answer = await this.api.postForm<RepLoginAnswer>('RepLogin', [
+      ['rep_id', credentials.rep_id],
+      ['password', credentials.password],
+    ]);
+    if (answer?.success === true) {
+      const user: CurrentUser = {
+        re_id: answer.re_id as CurrentUser['re_id'],
+        rep_name: answer.rep_name ?? '',
+      };
+      this.currentUser = user;
+      await this.storeUserCredentials(user);
+      return true;
+    }
+    this.loginError = answer?.text ?? '';
+    return false;
+  }
+
+  async storeUserCredentials(user: CurrentUser): Promise<void> {
+    await this.store.set(USER_KEY, JSON.stringify(user));
+    this.useCredentials(user);
+  }
+
+  useCredentials(user: CurrentUser | undefined): void {
+    this.AuthToken = user;
+  }
+
+  async loadUserCredentials(): Promise<void> {
+    let user: CurrentUser | undefined;
+    try {
+      const text = await this.store.get(USER_KEY);
+      const decoded: unknown = text === null ? undefined : JSON.parse(text);
+      if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) user = decoded as CurrentUser;
+    } catch {
+      user = undefined;
+    }
+    this.useCredentials(user);
+  }
+
+  async destroyUserCredentials(): Promise<void> {
+    this.useCredentials(undefined);
+    await this.store.clear();
+  }
+
+  getUserInfo(): CurrentUser | undefined {
+    return this.currentUser;
+  }
+
+  /** "Please wait..." that stays up across a change of screen; replaces an earlier overlay of this service. */
+  showLoading(): void {
+    this.hideLoading();
+    this.loading = this.overlays.loading('Please wait...', { closeOnScreenChange: false });
+  }
+
+  /** An overlay with the given text that closes by itself at the next change of screen. */
+  showcustomLoading(text: string): void {
+    this.loading = this.overlays.loading(text, { closeOnScreenChange: true });
+  }
+
+  hideLoading(): void {
+    this.loading?.dismiss();
+    this.loading = undefined;
+  }
+
+  showError(message: string): Promise<void> {
+    this.hideLoading();
+    return this.overlays.alert({ title: 'Error', message });
+  }
+
+  showSuccess(message: string): Promise<void> {
+    this.hideLoading();
+    return this.overlays.alert({ title: 'Successfully Saved!', message });
+  }
+
+  /** Leaves the overlay up: the caller's next change of screen closes it. */
+  showCustomSuccess(message: string): Promise<void> {
+    return this.overlays.alert({ title: 'Successfully Saved!', message });
+  }
+}

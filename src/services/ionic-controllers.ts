@@ -1,0 +1,7 @@
+// Loaded on first use: the overlay controllers are not needed to draw the first screen.
+export {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+} from '@ionic/core/components';

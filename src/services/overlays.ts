@@ -1,0 +1,62 @@
+/** A loading overlay that is up until dismissed; dismissing twice is harmless. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface LoadingOptions {
+  /** Close by itself as soon as the navigation stack changes screen. */
+  closeOnScreenChange: boolean;
+}
+
+export interface AlertOptions {
+  title: string;
+  /** Shown as plain text, never as markup. */
+  message: string;
+}
+
+export interface Choice {
+  label: string;
+  value: string;
+}
+
+export interface PickOptions {
+  title: string;
+  choices: readonly Choice[];
+}
+
+/** "OK" gives the chosen value (undefined when nothing was chosen); "Cancel" or a tap outside gives cancelled. */
+export type PickResult = { confirmed: true; value: string | undefined } | { confirmed: false };
+
+export interface PromptOptions {
+  title: string;
+  /** The text input's name, placeholder and starting value. */
+  name: string;
+  placeholder: string;
+  value: string;
+  confirmText: string;
+}
+
+export interface SheetButton {
+  text: string;
+  icon?: string;
+}
+
+export interface SheetOptions {
+  title: string;
+  buttons: readonly SheetButton[];
+}
+
+/**
+ * Loading overlays, alerts, pickers and sheets. Every alert has one "OK" button unless it is a picker or a prompt.
+ * Promises settle when the rep closes the alert, so screens read top to bottom and tests can answer.
+ */
+export interface Overlays {
+  loading(text: string, options: LoadingOptions): LoadingHandle;
+  alert(options: AlertOptions): Promise<void>;
+  /** A radio-choice alert with "Cancel" and "OK", none preselected. */
+  pick(options: PickOptions): Promise<PickResult>;
+  /** An alert with one text input and "Cancel" and the confirm button; gives the text, or undefined on cancel. */
+  prompt(options: PromptOptions): Promise<string | undefined>;
+  /** An action sheet with the buttons and a "Cancel" entry; gives the index chosen, or undefined on cancel. */
+  sheet(options: SheetOptions): Promise<number | undefined>;
+}

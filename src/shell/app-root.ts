@@ -1,0 +1,107 @@
+import { html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { formatAddress, parseAddress } from './address';
+import type { App } from './app';
+import type { Navigator } from './navigator';
+import type { ScreenParams } from './params';
+import { screenByTag, type ScreenName } from './registry';
+
+/** The root view: the side menu and the navigation stack. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  /** The screen at the root of the stack at start, unless the address names another. */
+  readonly rootPage: ScreenName = 'LoginPage';
+  app!: App;
+  /** Builds the navigator once the stack element exists. */
+  createNavigator!: (nav: HTMLIonNavElement) => Navigator;
+  private lastAddress = '';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    return html`
+      <ion-app>
+        <ion-menu content-id="main-stack" menu-id="main" type="overlay">
+          <ion-header>
+            <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              <ion-item button detail="false" @click=${() => this.choose(() => this.goHome())}
+                >Dashboard</ion-item
+              >
+              <ion-item button detail="false" @click=${() => this.choose(() => this.logout())}
+                >Logout</ion-item
+              >
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+        <ion-nav
+          id="main-stack"
+          swipe-gesture="false"
+          @ionNavDidChange=${() => void this.followTopScreen()}
+        ></ion-nav>
+      </ion-app>
+    `;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
+    this.app.nav = this.createNavigator(nav);
+    window.addEventListener('hashchange', () => void this.openAddress());
+    // The menu is not needed on the first screen, so its code does not delay it.
+    void this.openAddress(true).then(() =>
+      import('./side-menu-components').then((menu) => menu.defineSideMenu()),
+    );
+  }
+
+  goHome(): Promise<void> {
+    return this.app.nav.setRoot('HomePage');
+  }
+
+  async logout(): Promise<void> {
+    await this.app.auth.destroyUserCredentials();
+    await this.app.nav.setRoot('LoginPage');
+  }
+
+  goAdhocVisit(): Promise<void> {
+    return this.app.nav.setRoot('AdhocVisitPage');
+  }
+
+  goTrackMileage(): Promise<void> {
+    return this.app.nav.setRoot('TrackMileagePage');
+  }
+
+  private async choose(operation: () => Promise<void>): Promise<void> {
+    const { closeMenu } = await import('./side-menu-components');
+    await closeMenu();
+    await operation();
+  }
+
+  /** "#/<segment>?..." opens that screen as the new root; at start without one, the root page. */
+  private async openAddress(atStart = false): Promise<void> {
+    if (!atStart && location.hash === this.lastAddress) return;
+    const address = parseAddress(location.hash);
+    if (address) await this.app.nav.setRoot(address.name, address.params);
+    else if (atStart) await this.app.nav.setRoot(this.rootPage);
+  }
+
+  /** The address follows the top screen, without a new history entry and without reopening it. */
+  private async followTopScreen(): Promise<void> {
+    const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
+    const view = await nav.getActive();
+    const name = typeof view?.component === 'string' ? screenByTag(view.component) : undefined;
+    if (!name) return;
+    const params = ((view?.params as { params?: ScreenParams } | undefined)?.params ?? {}) as ScreenParams;
+    this.lastAddress = formatAddress(name, params);
+    if (location.hash !== this.lastAddress) history.replaceState(history.state, '', this.lastAddress);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

@@ -1,0 +1,18 @@
+import type { Platform } from '../platform/platform';
+import type { Api } from '../services/api';
+import type { AuthService } from '../services/auth';
+import type { Logger } from '../services/logger';
+import type { Overlays } from '../services/overlays';
+import type { Navigator } from './navigator';
+import type { Settings } from './settings';
+
+/** The shared services every screen is handed (as its `app` property); screens import no globals. */
+export interface App {
+  auth: AuthService;
+  api: Api;
+  nav: Navigator;
+  overlays: Overlays;
+  platform: Platform;
+  settings: Settings;
+  log: Logger;
+}

@@ -1,0 +1,11 @@
+import type { ScreenChanges } from '../services/screen-changes';
+import type { ScreenParams } from './params';
+import type { ScreenName } from './registry';
+
+/** The one navigation stack. Every opening creates a new instance of the screen. */
+export interface Navigator extends ScreenChanges {
+  push(name: ScreenName, params?: ScreenParams): Promise<void>;
+  setRoot(name: ScreenName, params?: ScreenParams): Promise<void>;
+  openModal(name: ScreenName, params?: ScreenParams): Promise<void>;
+  closeModal(): Promise<void>;
+}

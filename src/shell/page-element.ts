@@ -1,0 +1,36 @@
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { App } from './app';
+import { readParam, readText, type ScreenParams } from './params';
+
+/**
+ * A screen: a Lit element rendering into itself (Ionic's header and page classes need that inside ion-nav),
+ * handed its services and params by the navigator. `created` runs once, when the instance first enters the page.
+ */
+export abstract class PageElement extends LitElement {
+  @property({ attribute: false }) app!: App;
+  @property({ attribute: false }) params: ScreenParams = {};
+  private started = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.created();
+  }
+
+  /** The screen's creation steps. */
+  protected created(): void | Promise<void> {}
+
+  protected param(key: string): unknown {
+    return readParam(this.params, key);
+  }
+
+  protected textParam(key: string): string {
+    return readText(this.params, key);
+  }
+}

@@ -1,0 +1,27 @@
+/** The client's settings, fixed when it is built (see the README for each variable). */
+export interface Settings {
+  /** Base address of the server API: https, http on a loopback address, or a path on the page's own origin. */
+  apiBase: string;
+  /** The online document viewer that shows PDF reference files. */
+  documentViewerUrl: string;
+  oneSignalCreds: { appId: string; googleProjectNumber: string };
+  /** After this long a request without an answer counts as failed. */
+  requestTimeoutMs: number;
+}
+
+export function readSettings(env: Record<string, string | boolean | undefined>): Settings {
+  const text = (key: string, fallback: string) => {
+    const value = env[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  const timeout = Number(text('VITE_REQUEST_TIMEOUT_MS', '30000'));
+  return {
+    apiBase: text('VITE_API_BASE', '/app-api/API').replace(/\/+$/, ''),
+    documentViewerUrl: text('VITE_DOCUMENT_VIEWER_URL', '/viewer'),
+    oneSignalCreds: {
+      appId: text('VITE_ONESIGNAL_APP_ID', ''),
+      googleProjectNumber: text('VITE_ONESIGNAL_SENDER_ID', ''),
+    },
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+  };
+}

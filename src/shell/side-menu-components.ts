@@ -1,0 +1,18 @@
+import { menuController } from '@ionic/core/components';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineTitleBar } from './title-bar-components';
+
+export function defineSideMenu(): void {
+  defineMenu();
+  defineContent();
+  defineList();
+  defineItem();
+  defineTitleBar();
+}
+
+export function closeMenu(): Promise<boolean> {
+  return menuController.close();
+}

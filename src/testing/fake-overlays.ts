@@ -1,0 +1,86 @@
+import type {
+  AlertOptions,
+  LoadingHandle,
+  LoadingOptions,
+  Overlays,
+  PickOptions,
+  PickResult,
+  PromptOptions,
+  SheetOptions,
+} from '../services/overlays';
+import type { ScreenChanges } from '../services/screen-changes';
+
+export interface FakeLoading extends LoadingHandle {
+  text: string;
+  closeOnScreenChange: boolean;
+  open: boolean;
+}
+
+export interface ShownAlert {
+  kind: 'alert' | 'pick' | 'prompt' | 'sheet';
+  title: string;
+  message?: string;
+  options?: PickOptions | PromptOptions | SheetOptions;
+  /** Whether any loading overlay was still open when the alert came up. */
+  overOpenLoading: boolean;
+}
+
+/**
+ * Records what a screen puts up. Alerts settle at once; pickers, prompts and sheets take the
+ * next scripted answer (cancel when none is queued).
+ */
+export class FakeOverlays implements Overlays {
+  readonly loadings: FakeLoading[] = [];
+  readonly alerts: ShownAlert[] = [];
+  readonly answers: Array<PickResult | string | number | undefined> = [];
+
+  constructor(changes?: ScreenChanges) {
+    changes?.onScreenChange(() => {
+      for (const loading of this.loadings) if (loading.closeOnScreenChange) loading.dismiss();
+    });
+  }
+
+  get open(): FakeLoading[] {
+    return this.loadings.filter((loading) => loading.open);
+  }
+
+  loading(text: string, { closeOnScreenChange }: LoadingOptions): LoadingHandle {
+    const loading: FakeLoading = {
+      text,
+      closeOnScreenChange,
+      open: true,
+      dismiss: () => {
+        loading.open = false;
+      },
+    };
+    this.loadings.push(loading);
+    return loading;
+  }
+
+  async alert({ title, message }: AlertOptions): Promise<void> {
+    this.alerts.push({ kind: 'alert', title, message, overOpenLoading: this.open.length > 0 });
+  }
+
+  async pick(options: PickOptions): Promise<PickResult> {
+    this.alerts.push({ kind: 'pick', title: options.title, options, overOpenLoading: this.open.length > 0 });
+    const answer = this.answers.shift();
+    return typeof answer === 'object' ? answer : { confirmed: false };
+  }
+
+  async prompt(options: PromptOptions): Promise<string | undefined> {
+    this.alerts.push({
+      kind: 'prompt',
+      title: options.title,
+      options,
+      overOpenLoading: this.open.length > 0,
+    });
+    const answer = this.answers.shift();
+    return typeof answer === 'string' ? answer : undefined;
+  }
+
+  async sheet(options: SheetOptions): Promise<number | undefined> {
+    this.alerts.push({ kind: 'sheet', title: options.title, options, overOpenLoading: this.open.length > 0 });
+    const answer = this.answers.shift();
+    return typeof answer === 'number' ? answer : undefined;
+  }
+}

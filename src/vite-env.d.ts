@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_DOCUMENT_VIEWER_URL?: string;
+  readonly VITE_ONESIGNAL_APP_ID?: string;
+  readonly VITE_ONESIGNAL_SENDER_ID?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+}
