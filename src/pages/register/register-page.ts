@@ -10,7 +10,7 @@ export class RegisterPage extends PageElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-back-button default-href="" aria-label="Back"></ion-back-button>
+            <ion-back-button aria-label="Back"></ion-back-button>
           </ion-buttons>
           <ion-title>register</ion-title>
         </ion-toolbar>

@@ -1,0 +1,141 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startServer, type RecordedRequest, type RunningServer } from '../server/index';
+
+/** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's package); never a downloaded build. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...QUIET_FLAGS, ...args],
+  });
+}
+
+export interface ClientOptions {
+  /** Extra Chromium flags, e.g. a fake camera. */
+  args?: string[];
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+}
+
+export interface ClientSession {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and Content-Security-Policy violations; every test expects none. */
+  problems: string[];
+  /** What the server received under /app-api/API, optionally of one endpoint. */
+  requests(endpoint?: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+/** The built client and the reference server on one local port, and a fresh browser page on it. */
+export async function openClient(options: ClientOptions = {}): Promise<ClientSession> {
+  const server = await startServer({
+    port: 0,
+    distDir: process.env.ARDENTIA_DIST ?? 'dist',
+    dataDir: mkdtempSync(join(tmpdir(), 'ardentia-e2e-')),
+  });
+  const browser = await launchChromium(options.args);
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? [],
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  await page.exposeFunction('__reportCsp', (text: string) => problems.push(`CSP violation: ${text}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { __reportCsp(text: string): void }).__reportCsp(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  return {
+    server,
+    browser,
+    context,
+    page,
+    problems,
+    requests: (endpoint) =>
+      server.requests().filter((request) => !endpoint || request.path.endsWith(`/${endpoint}`)),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Fails the test on any page error or policy violation seen, then closes everything. */
+export async function closeClient(session: ClientSession | undefined): Promise<void> {
+  if (!session) return;
+  const { problems } = session;
+  await session.close();
+  expect(problems).toEqual([]);
+}
+
+/** Opens the client at an address and waits for the stack to hold a screen. */
+export async function visit(session: ClientSession, address = '/'): Promise<void> {
+  await session.page.goto(session.server.url + address);
+  await session.page.waitForFunction(() => !!document.querySelector('ion-nav .ion-page'));
+}
+
+/** The tags of the screens on the navigation stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+    const length = await nav.getLength();
+    const views = [];
+    for (let i = 0; i < length; i++) views.push(await nav.getByIndex(i));
+    return views.map((view) => String(view?.component));
+  });
+}
+
+/** Waits until the stack is exactly these screens (the page renders before the stack count updates). */
+export async function expectStack(page: Page, tags: string[]): Promise<void> {
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(tags);
+}
+
+/** The screen on top, whose content is shown. */
+export function topScreen(page: Page, tag: string) {
+  return page.locator(`ion-nav > ${tag}:not(.ion-page-hidden)`).last();
+}
+
+export async function signIn(page: Page, repId: string, password: string): Promise<void> {
+  await page.locator('ion-input[name="rep_id"] input').fill(repId);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('ion-button.sign-in').click();
+}
