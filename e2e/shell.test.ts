@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
+import {
+  closeClient,
+  expectStack,
+  openClient,
+  signIn,
+  topScreen,
+  visit,
+  type ClientSession,
+} from './harness';
+
+const [rep] = DEMO_SIGN_IN.reps;
+let session: ClientSession | undefined;
+
+afterEach(async () => {
+  await closeClient(session);
+  session = undefined;
+});
+
+describe('sign-in and the shell', () => {
+  it('a refused sign-in says why; an accepted one opens the dashboard above the sign-in screen', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session);
+    await expect.poll(() => page.title()).toBe('Quillmark');
+    await expectStack(page, ['login-page']);
+    await expect.poll(() => page.locator('ion-button.sign-in').getAttribute('disabled')).not.toBeNull();
+
+    await signIn(page, rep.rep_id, 'not-the-password');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Fail');
+    expect(await alert.locator('.alert-message').textContent()).toMatch(/^Access Denied, /);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+    await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
+    await page.locator('ion-button.sign-in').click();
+    await expectStack(page, ['login-page', 'home-page']);
+    const logins = session.requests('RepLogin');
+    expect(logins.map((request) => request.body)).toEqual([
+      `rep_id=${rep.rep_id}&password=not-the-password`,
+      `rep_id=${rep.rep_id}&password=${DEMO_SIGN_IN.password}`,
+    ]);
+    expect(logins[1].contentType).toBe('application/x-www-form-urlencoded');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+  });
+
+  it('the menu: "Dashboard" replaces the stack by one dashboard, "Logout" by the sign-in screen', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
+    await page.evaluate(() => (location.hash = '#/calldayselect'));
+    await expectStack(page, ['calldayselect-page']);
+
+    const openMenu = async () => {
+      await topScreen(page, 'calldayselect-page, home-page').locator('ion-menu-button').click();
+      await expect
+        .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+        .toBe(true);
+    };
+    await openMenu();
+    expect(await page.locator('ion-menu ion-title').textContent()).toBe('Menu');
+    expect(await page.locator('ion-menu ion-item').allTextContents()).toEqual(['Dashboard', 'Logout']);
+    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+    await expectStack(page, ['home-page']);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
+
+    await openMenu();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expectStack(page, ['login-page']);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ardentia:'))),
+    ).toEqual([]);
+  });
+
+  it('#/register shows the registration page alone, without a back arrow and without a request', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session, '/#/register');
+    await expectStack(page, ['register-page']);
+    const screen = topScreen(page, 'register-page');
+    await expect.poll(() => screen.locator('ion-title').textContent()).toBe('register');
+    await expect.poll(() => screen.locator('ion-back-button').isVisible()).toBe(false);
+    expect(session.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['/#/home'],
+    ['/#/objectives?store_id=1&store_name=Spar&day_of_week=Today'],
+    ['/#/calls?day_of_week=Today'],
+  ])('%s opened while signed out goes to the sign-in screen and sends nothing', async (address) => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session, address);
+    await expectStack(page, ['login-page']);
+    await page.waitForTimeout(300);
+    expect(session.requests()).toEqual([]);
+  });
+});
