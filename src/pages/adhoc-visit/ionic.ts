@@ -1,5 +1,14 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './adhoc-visit-page.css';
 
 defineTitleBar();
 defineContent();
+defineInput();
+defineTextarea();
+defineButton();
+defineFooter();

@@ -1,13 +1,137 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import type { Id } from '../../models';
+import type { Objective } from '../../models/visits';
+import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
+import { storeCallContext } from '../storecall/store-call-context';
 
-// Placeholder until this screen is built.
+const NO_NOTE = 'No Objective Yet';
+
+/** The rep's last saved note for the store, which can be corrected in place. */
 @customElement('objectives-page')
 export class ObjectivesPage extends PageElement {
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week = '';
+  @state() rep_id: Id | undefined;
+  @state() objective_list: { activity: string } = { activity: NO_NOTE };
+  @state() objective: Objective | undefined;
+  /** The edit alert and its update are one action; a second tap on "Edit" must not open another. */
+  private busy = false;
+
+  get canEdit(): boolean {
+    return this.objective !== undefined && this.objective_list.activity !== '';
+  }
+
+  protected override async created(): Promise<void> {
+    ({
+      store_id: this.store_id,
+      store_name: this.store_name,
+      day_of_week: this.day_of_week,
+    } = storeCallContext(this.params));
+    const user = await signInCheck(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    await this.get_objective_data(this.rep_id, this.store_id);
+  }
+
+  private showLoading() {
+    return this.app.overlays.loading('Please wait...', { closeOnScreenChange: true });
+  }
+
+  async get_objective_data(rep_id: Id, store_id: Id): Promise<void> {
+    const loading = this.showLoading();
+    try {
+      const answer = await this.app.api.get<Objective | null>('GetLastSavedObjective', [
+        ['rep_id', rep_id],
+        ['store_id', store_id],
+      ]);
+      if (answer?.success === true) {
+        this.objective_list = { activity: typeof answer.activity === 'string' ? answer.activity : '' };
+        this.objective = answer;
+      }
+    } catch {
+      // No usable answer: the screen keeps showing what it had.
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  async edit(): Promise<void> {
+    if (this.busy || !this.canEdit) return;
+    this.busy = true;
+    try {
+      const note = await this.app.overlays.prompt({
+        title: 'Edit Note',
+        name: 'activity',
+        placeholder: 'Note',
+        value: this.objective_list.activity,
+        confirmText: 'Update',
+      });
+      if (note !== undefined) await this.updateNote(note);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async updateNote(note: string): Promise<void> {
+    const objective = this.objective;
+    if (!objective) return;
+    const loading = this.showLoading();
+    try {
+      const answer = await this.app.api.get<{ success?: unknown } | null>('UpdateNote', [
+        ['id', objective.objective_id],
+        ['note', note],
+      ]);
+      if (answer?.success === true) {
+        this.objective_list = { activity: note };
+        this.objective = { ...objective, activity: note };
+      }
+    } catch {
+      // No usable answer: the note stays as shown.
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  gotoaddobjective(): Promise<void> {
+    return this.app.nav.push('AddobjectivePage', {
+      store_id: this.store_id,
+      store_name: this.store_name,
+      day_of_week: this.day_of_week,
+    });
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('StorecallPage', {
+      day_of_week: this.day_of_week,
+      store_id: this.store_id,
+      store_name: this.store_name,
+    });
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content class="ion-padding notes">
+        <p class="notes-where">You are in</p>
+        <h1 class="notes-store">${this.store_name}</h1>
+        <h2>Stores Notes</h2>
+        <ion-button expand="block" class="new-note" @click=${() => void this.gotoaddobjective()}
+          >+ New Store Note</ion-button
+        >
+        <h3 class="notes-last-title">Last Saved Store Note</h3>
+        <p class="last-note">${this.objective_list.activity}</p>
+      </ion-content>
+      <ion-footer class="notes-footer">
+        <ion-button expand="full" class="edit" ?disabled=${!this.canEdit} @click=${() => void this.edit()}
+          >Edit</ion-button
+        >
+        <ion-button expand="full" class="back" @click=${() => void this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

@@ -1,13 +1,323 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import type { Envelope, Id, StoreCallContext } from '../../models';
+import type { CheckinAnswer, VisitStatusAnswer } from '../../models/visits';
+import type { LoadingHandle } from '../../services/overlays';
+import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
+import type { ScreenName } from '../../shell/registry';
 import { titleBar } from '../../shell/title-bar';
+import { presentId, storeCallContext } from './store-call-context';
 
-// Placeholder until this screen is built.
+const POSITION_TIMEOUT_MS = 15000;
+
+interface Activity {
+  label: string;
+  picture: string;
+  alt: string;
+  open: (page: StorecallPage) => Promise<void>;
+}
+
+const ACTIVITIES: readonly Activity[] = [
+  {
+    label: 'Store Notes',
+    picture: 'assets/images/objective.png',
+    alt: 'Notepad',
+    open: (page) => page.gotoobjectives(),
+  },
+  {
+    label: 'Surveys / Trackers To Complete',
+    picture: 'assets/images/surveys.png',
+    alt: 'Checklist',
+    open: (page) => page.gotosurveys(),
+  },
+  {
+    label: 'Ranging & Assortment',
+    picture: 'assets/images/randass.png',
+    alt: 'Shelf of products',
+    open: (page) => page.gotorass(),
+  },
+];
+
+/** Answers that are not JSON objects (a bare `true`, null) read as a refusal. */
+function envelope<T extends Envelope>(answer: unknown): T {
+  return (typeof answer === 'object' && answer !== null ? answer : {}) as T;
+}
+
+/**
+ * One call of the rep at one store. The visit's state lives on the server and is asked for at every
+ * opening; the check-in carries the position read once when the screen opened.
+ */
 @customElement('storecall-page')
 export class StorecallPage extends PageElement {
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week = '';
+  @state() rep_id: Id | undefined;
+  @state() latitude: number | undefined;
+  @state() longitude: number | undefined;
+  @state() checkedin = false;
+  @state() checkedout: boolean | undefined;
+  @state() location_id: Id | undefined;
+  /** A second tap on check-in or check-out can land before the overlay is drawn. */
+  private busy = false;
+
+  get context(): StoreCallContext {
+    return { store_id: this.store_id, store_name: this.store_name, day_of_week: this.day_of_week };
+  }
+
+  protected override async created(): Promise<void> {
+    ({
+      store_id: this.store_id,
+      store_name: this.store_name,
+      day_of_week: this.day_of_week,
+    } = storeCallContext(this.params));
+    // Before a sign-in, or after a sign-out, there is no rep to act for: the screen goes to the sign-in.
+    const user = actingRep(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    await Promise.all([this.check_if_checkedin(this.rep_id, this.store_id), this.getLocation()]);
+  }
+
+  /** Both overlays of this screen stay up across a change of screen, until their own wait ends. */
+  private showLoading(text: string): LoadingHandle {
+    return this.app.overlays.loading(text, { closeOnScreenChange: false });
+  }
+
+  private showFail(text: unknown): Promise<void> {
+    return this.app.overlays.alert({ title: 'Fail', message: typeof text === 'string' ? text : '' });
+  }
+
+  async getLocation(): Promise<void> {
+    const loading = this.showLoading('Getting Location. Please Wait.');
+    try {
+      const { latitude, longitude } = await this.app.platform.position.current({
+        timeoutMs: POSITION_TIMEOUT_MS,
+        highAccuracy: false,
+      });
+      this.latitude = latitude;
+      this.longitude = longitude;
+    } catch (error) {
+      // Refused, timed out or no fix: the check-in goes without coordinates.
+      this.app.log.log('No position for the check-in', error);
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  async check_if_checkedin(rep_id: Id, store_id: Id): Promise<void> {
+    const loading = this.showLoading('Please wait...');
+    let answer: VisitStatusAnswer;
+    try {
+      answer = envelope(
+        await this.app.api.get('CheckIfCheckedIn', [
+          ['store_id', store_id],
+          ['rep_id', rep_id],
+        ]),
+      );
+    } catch {
+      // Without an answer nothing is known about the visit; the check-out status is not asked either.
+      return;
+    } finally {
+      loading.dismiss();
+    }
+    if (answer.success === true) {
+      this.checkedin = true;
+      this.location_id = presentId(answer.checkid_id);
+    } else {
+      this.checkedin = false;
+    }
+    const checkedOut = await this.askCheckedOut();
+    if (checkedOut) this.checkedout = checkedOut.success === true;
+  }
+
+  async chekin(): Promise<void> {
+    if (this.busy || this.rep_id === undefined) return;
+    this.busy = true;
+    try {
+      const loading = this.showLoading('Please wait...');
+      let answer: CheckinAnswer;
+      try {
+        answer = envelope(
+          await this.app.api.postForm('CheckinStore', [
+            ['store_id', this.store_id],
+            ['rep_id', this.rep_id],
+            ['latitude', this.latitude],
+            ['longitude', this.longitude],
+          ]),
+        );
+      } catch {
+        return;
+      } finally {
+        loading.dismiss();
+      }
+      if (answer.success !== true) {
+        await this.showFail(answer.text);
+        return;
+      }
+      this.checkedin = true;
+      // The new visit is looked up by the store and rep the server checked in; should it leave
+      // either out, by this screen's own, which the check-in named.
+      const store_id = presentId(answer.store_id) ?? this.store_id;
+      const rep_id = presentId(answer.re_id) ?? this.rep_id;
+      let status: VisitStatusAnswer;
+      try {
+        status = envelope(
+          await this.app.api.get('CheckIfCheckedIn', [
+            ['store_id', store_id],
+            ['rep_id', rep_id],
+          ]),
+        );
+      } catch {
+        return;
+      }
+      if (status.success === true) {
+        this.checkedin = true;
+        this.checkedout = false;
+        this.location_id = presentId(status.checkid_id);
+      } else {
+        this.checkedin = false;
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async checkout(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const loading = this.showLoading('Please wait...');
+      let answer: Envelope;
+      try {
+        answer = envelope(await this.app.api.postForm('CheckOutStore', [['location_id', this.location_id]]));
+      } catch {
+        return;
+      } finally {
+        loading.dismiss();
+      }
+      if (answer.success !== true) {
+        await this.showFail(answer.text);
+        return;
+      }
+      this.checkedin = true;
+      const status = await this.askCheckedOut();
+      if (!status) return;
+      if (status.success === true) {
+        this.checkedout = true;
+        this.location_id = presentId(status.checkid_id);
+      } else {
+        this.checkedout = false;
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** CheckIfCheckedOut for the visit held now (empty when none); undefined when no usable answer came. */
+  private async askCheckedOut(): Promise<VisitStatusAnswer | undefined> {
+    try {
+      return envelope(await this.app.api.get('CheckIfCheckedOut', [['location_id', this.location_id]]));
+    } catch {
+      return undefined;
+    }
+  }
+
+  private open(name: ScreenName): Promise<void> {
+    return this.app.nav.push(name, { ...this.context });
+  }
+
+  gotoobjectives(): Promise<void> {
+    return this.open('ObjectivesPage');
+  }
+
+  gotosurveys(): Promise<void> {
+    return this.open('SurveysPage');
+  }
+
+  gotorass(): Promise<void> {
+    return this.open('RangingandassortmentPage');
+  }
+
+  gotostrikerate(): Promise<void> {
+    return this.open('StrikeratePage');
+  }
+
+  gotopos(): Promise<void> {
+    return this.open('PictureofsuccessPage');
+  }
+
+  goToSupplierPhoto(): Promise<void> {
+    return this.open('SupplierPhotoPage');
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('CallsPage', { day_of_week: this.day_of_week });
+  }
+
+  private checkinBlock() {
+    if (!this.checkedin || this.checkedout === true) {
+      return html`<ion-button
+        expand="block"
+        color="success"
+        class="checkin"
+        @click=${() => void this.chekin()}
+        >Checkin &amp; Start Call</ion-button
+      >`;
+    }
+    if (this.checkedout === false) {
+      return html`<ion-button expand="block" color="success" class="checked-in" disabled
+        >Checked Into Store</ion-button
+      >`;
+    }
+    return '';
+  }
+
+  private checkoutBlock() {
+    if (this.location_id === undefined) return '';
+    if (this.checkedout === true) {
+      return html`<ion-button expand="block" color="danger" class="checked-out" disabled
+        >Checked Out</ion-button
+      >`;
+    }
+    return html`<ion-button
+      expand="block"
+      color="danger"
+      class="checkout"
+      @click=${() => void this.checkout()}
+    >
+      <span class="checkout-lines">
+        <span>Checkout &amp; End Call</span>
+        <strong>Has an order been placed?</strong>
+      </span>
+    </ion-button>`;
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content class="ion-padding storecall">
+        <p class="storecall-where">You are in</p>
+        <h1 class="storecall-store">${this.store_name}</h1>
+        <div class="checkin-block">${this.checkinBlock()}</div>
+        <ion-list class="activities" lines="full">
+          ${ACTIVITIES.map(
+            (activity) => html`
+              <ion-item button detail aria-label=${activity.label} @click=${() => void activity.open(this)}>
+                <ion-thumbnail slot="start"
+                  ><img src=${activity.picture} alt=${activity.alt}
+                /></ion-thumbnail>
+                <ion-label>${activity.label}</ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+        <div class="checkout-block">${this.checkoutBlock()}</div>
+      </ion-content>
+      <ion-footer>
+        <ion-button expand="full" class="back" @click=${() => void this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

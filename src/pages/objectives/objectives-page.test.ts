@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Reply } from '../../testing/fake-server';
+import { fakeApp } from '../../testing/fake-app';
+import { mount, settle, textOf } from '../../testing/mount';
+import './objectives-page';
+import type { ObjectivesPage } from './objectives-page';
+
+afterEach(() => document.body.replaceChildren());
+
+const REP = { re_id: 57, rep_name: 'Thandi Mokoena' };
+const CONTEXT = { store_id: 10003, store_name: 'Corner Market Elm Street', day_of_week: 'Today' };
+const NOTE = {
+  success: true,
+  objective_id: 301,
+  activity: 'Ask for the end cap',
+  strategy: 'Bring the planogram',
+};
+
+async function open(lastNote: Reply = { json: NOTE }) {
+  const test = await fakeApp({ signedIn: REP });
+  test.server.on('GetLastSavedObjective', lastNote);
+  const page = await mount('objectives-page', test.app, CONTEXT);
+  return { ...test, page };
+}
+
+const shown = (page: ObjectivesPage) => textOf(page.querySelector('.last-note'));
+const editButton = (page: ObjectivesPage) => page.querySelector('ion-button.edit') as HTMLElement;
+
+async function refreshed(page: ObjectivesPage) {
+  await settle();
+  await page.updateComplete;
+  return page;
+}
+
+describe('ObjectivesPage', () => {
+  it('loads the last note of the rep at the store and shows it with "Edit" enabled', async () => {
+    const { page, server, overlays } = await open();
+    expect(server.sent('GetLastSavedObjective').map((r) => [r.method, r.query])).toEqual([
+      ['GET', 'rep_id=57&store_id=10003'],
+    ]);
+    expect(textOf(page.querySelector('h1'))).toBe(CONTEXT.store_name);
+    expect(textOf(page.querySelector('h2'))).toBe('Stores Notes');
+    expect(shown(page)).toBe('Ask for the end cap');
+    expect(page.objective).toEqual(NOTE);
+    expect(editButton(page).hasAttribute('disabled')).toBe(false);
+    expect(overlays.loadings.map((l) => [l.text, l.closeOnScreenChange, l.open])).toEqual([
+      ['Please wait...', true, false],
+    ]);
+  });
+
+  it.each([
+    ['no saved note', { json: { success: false, text: 'No objective' } }],
+    ['a failed request', { text: '<html>502</html>', status: 502 }],
+  ] as [string, Reply][])('%s: "No Objective Yet", "Edit" disabled, no alert', async (_name, reply) => {
+    const { page, overlays } = await open(reply);
+    expect(shown(page)).toBe('No Objective Yet');
+    expect(editButton(page).hasAttribute('disabled')).toBe(true);
+    await page.edit();
+    expect(overlays.alerts).toEqual([]);
+    expect(overlays.open).toEqual([]);
+  });
+
+  it('"+ New Store Note" and "Back" open their screens with the context', async () => {
+    const { page, nav } = await open({ json: { success: false } });
+    (page.querySelector('ion-button.new-note') as HTMLElement).click();
+    (page.querySelector('ion-button.back') as HTMLElement).click();
+    await settle();
+    expect(nav.calls.map((call) => [call.op, call.name, call.params])).toEqual([
+      ['push', 'AddobjectivePage', CONTEXT],
+      ['push', 'StorecallPage', CONTEXT],
+    ]);
+  });
+
+  it('"Edit" offers the shown text; "Update" sends the note whole and shows it without a reload', async () => {
+    const { page, server, overlays } = await open();
+    server.on('UpdateNote', { json: { success: true } });
+    const note = 'Bins: 3 & posters = 2 + 50% off';
+    overlays.answers.push(note);
+    editButton(page).click();
+    await refreshed(page);
+    expect(overlays.alerts.map((alert) => alert.options)).toEqual([
+      {
+        title: 'Edit Note',
+        name: 'activity',
+        placeholder: 'Note',
+        value: NOTE.activity,
+        confirmText: 'Update',
+      },
+    ]);
+    const [request] = server.sent('UpdateNote');
+    expect(request.query).toBe('id=301&note=Bins%3A+3+%26+posters+%3D+2+%2B+50%25+off');
+    expect(new URLSearchParams(request.query).get('note')).toBe(note);
+    expect(shown(page)).toBe(note);
+    expect(page.objective).toEqual({ ...NOTE, activity: note });
+    expect(server.sent('GetLastSavedObjective')).toHaveLength(1);
+    expect(overlays.open).toEqual([]);
+  });
+
+  it('"Update" with an emptied text, answered true, shows nothing and disables "Edit"', async () => {
+    const { page, server, overlays } = await open();
+    server.on('UpdateNote', { json: { success: true } });
+    overlays.answers.push('');
+    await page.edit();
+    await refreshed(page);
+    expect(server.sent('UpdateNote')[0].query).toBe('id=301&note=');
+    expect(shown(page)).toBe('');
+    expect(editButton(page).hasAttribute('disabled')).toBe(true);
+  });
+
+  it.each([
+    ['refused', { json: { success: false, text: 'Note locked' } }],
+    ['failing outright', { fail: 'transport' }],
+  ] as [string, Reply][])('an update %s keeps the text shown, with no alert', async (_name, reply) => {
+    const { page, server, overlays } = await open();
+    server.on('UpdateNote', reply);
+    overlays.answers.push('Changed');
+    await page.edit();
+    await refreshed(page);
+    expect(shown(page)).toBe(NOTE.activity);
+    expect(overlays.alerts.map((alert) => alert.kind)).toEqual(['prompt']);
+    expect(overlays.open).toEqual([]);
+  });
+
+  it('"Cancel" sends nothing', async () => {
+    const { page, server } = await open();
+    await page.edit();
+    expect(server.sent('UpdateNote')).toEqual([]);
+    expect(shown(page)).toBe(NOTE.activity);
+  });
+
+  it('a second tap on "Edit" while its alert is up opens no second one', async () => {
+    const { page, overlays } = await open();
+    const first = page.edit();
+    void page.edit();
+    await first;
+    expect(overlays.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ['before any sign-in', false],
+    ['after a sign-out', true],
+  ])('opened %s it goes to the sign-in and loads nothing', async (_name, signedOut) => {
+    const test = await fakeApp({ signedIn: signedOut ? REP : undefined });
+    if (signedOut) await test.app.auth.destroyUserCredentials();
+    await mount('objectives-page', test.app, CONTEXT);
+    expect(test.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
+    expect(test.server.requests).toEqual([]);
+  });
+});
