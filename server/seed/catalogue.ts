@@ -71,7 +71,10 @@ export const POS_CATEGORIES: readonly SeedPosCategory[] = [
 
 /** The EAN-13 check digit of the first twelve digits. */
 export function ean13CheckDigit(first12: string): number {
-  const sum = [...first12].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
+  const sum = [...first12].reduce(
+    (total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3),
+    0,
+  );
   return (10 - (sum % 10)) % 10;
 }
 

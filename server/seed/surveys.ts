@@ -37,7 +37,11 @@ export const SURVEYS: readonly SeedSurvey[] = [
     title: 'Shelf Price Check – Soft Drinks',
     type: 'survey',
     questions: numbered([
-      { q_text: 'Is Highveld Cola 2L on the shelf?', q_type: 'radio', q_options: ['Yes', 'No', 'Out of stock'] },
+      {
+        q_text: 'Is Highveld Cola 2L on the shelf?',
+        q_type: 'radio',
+        q_options: ['Yes', 'No', 'Out of stock'],
+      },
       { q_text: 'Shelf price of Highveld Cola 2L', q_type: 'price_text', q_options: ['Shelf price'] },
       {
         q_text: 'Which pack sizes are on the shelf?',
@@ -65,7 +69,11 @@ export const SURVEYS: readonly SeedSurvey[] = [
     type: 'survey',
     questions: numbered([
       { q_text: 'Price of Karoo Rooibos Tea 80s', q_type: 'price_text', q_options: ['Our price'] },
-      { q_text: 'Price of the leading competitor’s rooibos 80s', q_type: 'price_text', q_options: ['Their price'] },
+      {
+        q_text: 'Price of the leading competitor’s rooibos 80s',
+        q_type: 'price_text',
+        q_options: ['Their price'],
+      },
       { q_text: 'Is the competitor on promotion?', q_type: 'radio', q_options: ['Yes', 'No'] },
     ]),
   },
@@ -74,13 +82,25 @@ export const SURVEYS: readonly SeedSurvey[] = [
     title: 'NPD Launch – Karoo Rooibos Chai',
     type: 'npd',
     questions: numbered([
-      { q_text: 'Is Karoo Rooibos Chai listed in the store?', q_type: 'radio', q_options: ['Listed', 'Not listed'] },
-      { q_text: 'Where is it placed?', q_type: 'checkbox', q_options: ['Tea & coffee aisle', 'Gondola end', 'Till point'] },
+      {
+        q_text: 'Is Karoo Rooibos Chai listed in the store?',
+        q_type: 'radio',
+        q_options: ['Listed', 'Not listed'],
+      },
+      {
+        q_text: 'Where is it placed?',
+        q_type: 'checkbox',
+        q_options: ['Tea & coffee aisle', 'Gondola end', 'Till point'],
+      },
       { q_text: 'Shelf price', q_type: 'price_text', q_options: ['Price per box'] },
       { q_text: 'Boxes on the shelf', q_type: 'number_text', q_options: ['Boxes'] },
       { q_text: 'Which shelf is it on?', q_type: 'select', q_options: ['Top', 'Eye level', 'Bottom'] },
       { q_text: 'What did the store manager say?', q_type: 'free_text', q_options: ['Manager’s feedback'] },
-      { q_text: 'Photos of the listing', q_type: 'file_upload', q_options: ['Shelf', 'Gondola end', 'Till point'] },
+      {
+        q_text: 'Photos of the listing',
+        q_type: 'file_upload',
+        q_options: ['Shelf', 'Gondola end', 'Till point'],
+      },
       { q_text: 'Shopper interest', q_type: 'rating', q_options: ['Low', 'Medium', 'High'] },
     ]),
   },
@@ -107,9 +127,17 @@ export const SURVEYS: readonly SeedSurvey[] = [
       },
       { q_text: 'Staff on duty', q_type: 'number_text', q_options: ['Number of staff'] },
       { q_text: 'Price of a 2L Highveld Cola at the till', q_type: 'price_text', q_options: ['Till price'] },
-      { q_text: 'Busiest time of day', q_type: 'select', q_options: ['Morning', 'Midday', 'Afternoon', 'Evening'] },
+      {
+        q_text: 'Busiest time of day',
+        q_type: 'select',
+        q_options: ['Morning', 'Midday', 'Afternoon', 'Evening'],
+      },
       { q_text: 'Notes for the area manager', q_type: 'free_text', q_options: ['Note'] },
-      { q_text: 'Photos of the problem areas', q_type: 'file_upload', q_options: ['First photo', 'Second photo'] },
+      {
+        q_text: 'Photos of the problem areas',
+        q_type: 'file_upload',
+        q_options: ['First photo', 'Second photo'],
+      },
       { q_text: 'Overall impression', q_type: 'stars', q_options: ['1', '2', '3'] },
     ]),
   },

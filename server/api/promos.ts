@@ -1,0 +1,67 @@
+import { promosOfStore } from '../seed/catalogue';
+import { findRep, findStore, now } from '../state';
+import { imageNameList, refuse, unknownImage, type Endpoint } from './endpoint';
+
+const REASONS = ['no-stock', 'no-pos', 'store-not-targeted', 'store-rejected', 'not-negotiated'];
+
+/** Promotions of a store and their strike rate. */
+export const promoEndpoints: Endpoint[] = [
+  {
+    name: 'GetStorePromos',
+    style: 'query',
+    handle({ fields, state }) {
+      const rep = findRep(state, fields.id('rep_id'));
+      const store = findStore(state, fields.id('store_id'));
+      if (!rep) return refuse('Unknown rep');
+      if (!store) return refuse('Unknown store');
+      const data = promosOfStore(store.store_id).map(({ promo_id, promo_description }) => ({
+        promo_id,
+        promo_description,
+      }));
+      return { success: true, text: data.length ? '' : 'No promotions are running at this store', data };
+    },
+  },
+  {
+    name: 'SaveStrikeRate',
+    style: 'json',
+    handle({ fields, state }) {
+      const store = findStore(state, fields.id('store_id'));
+      const rep = findRep(state, fields.id('rep_id'));
+      if (!store) return refuse('Unknown store');
+      if (!rep) return refuse('Unknown rep');
+      const promo = promosOfStore(store.store_id).find((p) => String(p.promo_id) === fields.id('promo_id'));
+      if (!promo) return refuse('Please choose one of the promotions running at this store');
+      const promo_name = fields.text('promo_name');
+      if (!promo_name) return refuse('Please Select Promo');
+      const bin_placed = fields.text('bin_placed');
+      if (bin_placed !== 'yes' && bin_placed !== 'no') {
+        return refuse('Please answer whether POS items were placed');
+      }
+      const reason = fields.text('reason') ?? null;
+      if (reason && !REASONS.includes(reason)) return refuse(`Unknown reason: ${reason}`);
+      const images = imageNameList(fields.text('images'));
+      const unknown = unknownImage(state, 'UploadStrikeRate', images);
+      if (unknown) return refuse(`Unknown photo: ${unknown}`);
+      state.strikeRates.push({
+        re_id: rep.re_id,
+        store_id: store.store_id,
+        promo_id: promo.promo_id,
+        promo_name,
+        bin_placed,
+        number_bins: fields.text('number_bins') ?? null,
+        reason,
+        images,
+        saved_at: now(),
+      });
+      return { success: true, text: 'Strike rate saved' };
+    },
+  },
+  {
+    // Photos may come before a promotion is chosen, so the form's fields are kept but not required.
+    name: 'UploadStrikeRate',
+    style: 'upload',
+    async handle({ store }) {
+      return { success: true, image_name: await store(), text: 'Photo uploaded' };
+    },
+  },
+];
