@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkAddressSetting, originOf } from './src/shell/setting-checks';
+import { checkAddressSetting, originOf } from './src/shell/setting-checks.ts';
 
 const DEFAULTS = { VITE_API_BASE: '/app-api/API', VITE_DOCUMENT_VIEWER_URL: '/viewer' };
 
@@ -47,11 +47,16 @@ export default defineConfig(({ mode, command }) => {
       manifest: true,
       assetsInlineLimit: 0,
       modulePreload: false,
-      rollupOptions: {
+      rolldownOptions: {
         // Ionic's component index only re-exports; what a screen does not import must not be bundled with it.
         treeshake: {
           moduleSideEffects: (id: string) =>
             !id.replace(/\\/g, '/').endsWith('@ionic/core/components/index.js'),
+        },
+        output: {
+          // What the first screen needs travels as one chunk, which compresses better than many small ones;
+          // everything else splits off by screen.
+          codeSplitting: { groups: [{ name: 'boot', tags: ['$initial'] }] },
         },
       },
     },

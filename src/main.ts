@@ -5,6 +5,9 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
+// The first screen of every run comes with the entry; every other screen loads when first opened.
+import './pages/login/ionic';
+import './pages/login/login-page';
 import { createPlatform } from './platform';
 import { Api } from './services/api';
 import { AuthService } from './services/auth';
@@ -21,7 +24,7 @@ initialize({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
 defineStack();
 
 const settings = readSettings(import.meta.env);
-const platform = createPlatform();
+const platform = await createPlatform();
 const log = consoleLogger;
 const api = new Api({ apiBase: settings.apiBase, timeoutMs: settings.requestTimeoutMs });
 const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScreenChange(listener) });

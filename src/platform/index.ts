@@ -1,12 +1,13 @@
 import { CapacitorDevice } from './device/capacitor';
-import { createNativePlatform } from './native';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
 export type { Platform } from './platform';
 
-/** Picks the adapters once, at start-up. */
-export function createPlatform(): Platform {
+/** Picks the adapters once, at start-up; a browser never loads the phone app's. */
+export async function createPlatform(): Promise<Platform> {
   const device = new CapacitorDevice();
-  return device.isNativeApp() ? createNativePlatform(device) : createWebPlatform(device);
+  if (!device.isNativeApp()) return createWebPlatform(device);
+  const { createNativePlatform } = await import('./native');
+  return createNativePlatform(device);
 }

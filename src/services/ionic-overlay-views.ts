@@ -1,0 +1,82 @@
+import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
+
+// Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
+const controllers = once(() => import('./ionic-controllers'));
+const defineLoading = once(() =>
+  import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+);
+const defineAlert = once(() =>
+  import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+);
+const defineSheet = once(() =>
+  import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()),
+);
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+
+export async function createLoading(text: string): Promise<HTMLIonLoadingElement> {
+  const [{ loadingController }] = await Promise.all([controllers(), defineLoading()]);
+  return loadingController.create({ message: text });
+}
+
+export async function alert({ title, message }: AlertOptions): Promise<void> {
+  const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
+  const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+export async function pick({ title, choices }: PickOptions): Promise<PickResult> {
+  const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
+  const alert = await alertController.create({
+    header: title,
+    inputs: choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value })),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values?: string }>();
+  if (role !== 'confirm') return { confirmed: false };
+  return { confirmed: true, value: data?.values };
+}
+
+export async function prompt({
+  title,
+  name,
+  placeholder,
+  value,
+  confirmText,
+}: PromptOptions): Promise<string | undefined> {
+  const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
+  const alert = await alertController.create({
+    header: title,
+    inputs: [{ name, placeholder, value, type: 'text' }],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+  if (role !== 'confirm') return undefined;
+  return data?.values?.[name] ?? '';
+}
+
+export async function sheet({ title, buttons }: SheetOptions): Promise<number | undefined> {
+  const [{ actionSheetController }] = await Promise.all([controllers(), defineSheet()]);
+  const sheet = await actionSheetController.create({
+    header: title,
+    buttons: [
+      ...buttons.map((button, index) => ({ text: button.text, icon: button.icon, data: index })),
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data, role } = await sheet.onDidDismiss<number>();
+  return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? undefined : data;
+}
