@@ -34,7 +34,8 @@ export class IonicOverlays implements Overlays {
       .then((view) => view.createLoading(text))
       .then(async (created) => {
         element = created;
-        if (dismissed) return;
+        // Dismissed before it was drawn: it never shows, so it must not linger in the page either.
+        if (dismissed) return created.remove();
         await created.present();
         // Dismissed while it was being presented: take it down now that it is up.
         if (dismissed) await created.dismiss();

@@ -1,5 +1,21 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { addIcons } from 'ionicons/components';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowForward } from 'ionicons/icons';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './rangingandassortment-page.css';
 
+addIcons({ 'arrow-forward': arrowForward });
 defineTitleBar();
 defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineIcon();
+defineFooter();
+defineButton();

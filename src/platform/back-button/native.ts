@@ -1,8 +1,9 @@
+import { App } from '@capacitor/app';
 import type { BackButton } from './definitions';
 
-// Placeholder until this adapter is built.
 export class NativeBackButton implements BackButton {
-  onBack(): never {
-    throw new Error('not built yet');
+  async onBack(handler: () => void): Promise<() => void> {
+    const listener = await App.addListener('backButton', () => handler());
+    return () => void listener.remove();
   }
 }

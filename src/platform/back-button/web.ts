@@ -1,8 +1,8 @@
 import type { BackButton } from './definitions';
 
-// Placeholder until this adapter is built.
+/** A desktop browser has no hardware back button: nothing to install. */
 export class NoBackButton implements BackButton {
-  onBack(): never {
-    throw new Error('not built yet');
+  async onBack(): Promise<() => void> {
+    return () => {};
   }
 }
