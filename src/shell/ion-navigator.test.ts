@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IonNavNavigator } from './ion-navigator';
 import { readParam, readText } from './params';
+import type * as registry from './registry';
 import { screens } from './registry';
 
 vi.mock('./registry', async (original) => {
-  const actual = await original<typeof import('./registry')>();
+  const actual = await original<typeof registry>();
   const loaded = Object.fromEntries(
     Object.entries(actual.screens).map(([name, screen]) => [name, { ...screen, load: vi.fn(async () => {}) }]),
   );
