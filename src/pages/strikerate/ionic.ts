@@ -1,5 +1,20 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './strikerate-page.css';
 
 defineTitleBar();
 defineContent();
+defineButton();
+defineRadioGroup();
+defineRadio();
+defineItem();
+defineInput();
+defineFooter();
+definePhotoSheetIcons();

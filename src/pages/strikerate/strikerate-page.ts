@@ -1,13 +1,249 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import type { Envelope, Id } from '../../models';
+import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
+import { PhotoCapture } from '../../services/photo-capture';
+import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
+import { storeCallContext } from '../storecall/store-call-context';
 
-// Placeholder until this screen is built.
+/** Why no POS items were placed: the label shown and the code kept and sent. */
+export const REASONS = [
+  { label: 'No Stock', value: 'no-stock' },
+  { label: 'No POS', value: 'no-pos' },
+  { label: 'Store Not Targeted', value: 'store-not-targeted' },
+  { label: 'Store Rejected', value: 'store-rejected' },
+  { label: 'Not Negotiated', value: 'not-negotiated' },
+] as const;
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The strike rate of one of the store's promotions: POS items placed, how many or why not, with photos. */
 @customElement('strikerate-page')
 export class StrikeratePage extends PageElement {
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week = '';
+  @state() rep_id: Id | undefined;
+  @state() promo_id: Id | undefined;
+  @state() promo_name = '';
+  @state() bin_placed: BinPlaced | undefined;
+  @state() number_bins: string | undefined;
+  @state() reason: string | undefined = '';
+  @state() reasonLabel: string | undefined;
+  @state() image_names = '';
+  @state() img_count = 0;
+  /** A second tap on "Save" can land before the overlay is drawn. */
+  private busy = false;
+  private photos: PhotoCapture | undefined;
+
+  /** The strike-rate variant of the photo capture; made on first use, once the navigator has set `app`. */
+  get capture(): PhotoCapture {
+    return (this.photos ??= new PhotoCapture(this.app, 'strikeRate', {
+      fieldValues: () => ({
+        promo_id: this.promo_id,
+        store_id: this.store_id,
+        rep_id: this.rep_id,
+        bin_placed: this.bin_placed,
+        number_bins: this.number_bins,
+        reason: this.reason,
+      }),
+      onUploaded: () => {
+        this.image_names = this.capture.image_names;
+        this.img_count = this.capture.img_count;
+      },
+    }));
+  }
+
+  get canSave(): boolean {
+    return this.bin_placed !== undefined && this.promo_id !== undefined;
+  }
+
+  protected override async created(): Promise<void> {
+    ({
+      store_id: this.store_id,
+      store_name: this.store_name,
+      day_of_week: this.day_of_week,
+    } = storeCallContext(this.params));
+    const user = await signInCheck(this.app);
+    if (user) this.rep_id = user.re_id;
+  }
+
+  async show_promotions(): Promise<void> {
+    if (this.rep_id === undefined) return;
+    let answer: StorePromosAnswer | null;
+    try {
+      answer = await this.app.api.get<StorePromosAnswer | null>('GetStorePromos', [
+        ['rep_id', this.rep_id],
+        ['store_id', this.store_id],
+      ]);
+    } catch {
+      return;
+    }
+    const promos: Promo[] = answer?.success === true && Array.isArray(answer.data) ? answer.data : [];
+    const picked = await this.app.overlays.pick({
+      title: 'Select Promotion',
+      choices: promos.map((promo) => ({
+        label: asText(promo.promo_description),
+        value: asText(promo.promo_id),
+      })),
+    });
+    if (!picked.confirmed) return;
+    const promo =
+      picked.value === undefined ? undefined : promos.find((p) => asText(p.promo_id) === picked.value);
+    this.promo_id = promo?.promo_id;
+    if (promo) this.promo_name = asText(promo.promo_description);
+  }
+
+  changeBins(value: BinPlaced): void {
+    this.bin_placed = value;
+  }
+
+  async show_reasons(): Promise<void> {
+    const picked = await this.app.overlays.pick({ title: 'Select Reason', choices: REASONS });
+    if (!picked.confirmed) return;
+    const reason = REASONS.find((r) => r.value === picked.value);
+    this.reason = reason?.value;
+    if (reason) this.reasonLabel = reason.label;
+  }
+
+  chooseImage(): Promise<void> {
+    return this.capture.chooseImage();
+  }
+
+  async uploadPhoto(): Promise<void> {
+    if (this.busy || this.rep_id === undefined) return;
+    this.busy = true;
+    const loading = this.app.overlays.loading('Saving...', { closeOnScreenChange: true });
+    try {
+      if (this.promo_name === '') {
+        loading.dismiss();
+        await this.app.overlays.alert({ title: 'Error', message: 'Please Select Promo' });
+        return;
+      }
+      const request: StrikeRateRequest = {
+        promo_name: this.promo_name,
+        promo_id: this.promo_id,
+        store_id: this.store_id,
+        rep_id: this.rep_id,
+        bin_placed: this.bin_placed,
+        number_bins: this.number_bins,
+        reason: this.reason,
+        images: this.image_names,
+      };
+      let answer: Envelope | null;
+      try {
+        answer = await this.app.api.postJson<Envelope | null>('SaveStrikeRate', { ...request });
+      } catch {
+        return;
+      } finally {
+        loading.dismiss();
+      }
+      if (answer?.success === true) {
+        void this.app.overlays.alert({ title: 'Success', message: asText(answer.text) });
+        await this.goback();
+      } else {
+        await this.app.overlays.alert({ title: 'Error', message: asText(answer?.text) });
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('StorecallPage', {
+      day_of_week: this.day_of_week,
+      store_id: this.store_id,
+      store_name: this.store_name,
+    });
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content class="ion-padding strike-rate">
+        <p class="strike-where">You are in</p>
+        <h1 class="strike-store">${this.store_name}</h1>
+        <h2 class="strike-heading">Promotion Strike Rate</h2>
+
+        <ion-button
+          class="promotion"
+          expand="block"
+          fill="outline"
+          @click=${() => void this.show_promotions()}
+        >
+          ${this.promo_name === '' ? 'Tap Here to Select a Promotion' : this.promo_name}
+        </ion-button>
+
+        <p class="strike-question" id="strike-bins-question">Have you placed any POS items?</p>
+        <ion-radio-group
+          class="bins"
+          aria-labelledby="strike-bins-question"
+          .value=${this.bin_placed}
+          @ionChange=${(event: Event) => this.changeBins((event.target as HTMLInputElement).value as BinPlaced)}
+        >
+          <ion-item lines="none">
+            <ion-radio value="yes" label-placement="end" justify="start">Yes</ion-radio>
+          </ion-item>
+          <ion-item lines="none">
+            <ion-radio value="no" label-placement="end" justify="start">No</ion-radio>
+          </ion-item>
+        </ion-radio-group>
+
+        ${
+          this.bin_placed === 'yes'
+            ? html`<div class="strike-yes">
+                <ion-input
+                  class="number-bins"
+                  label="How many POS items did you place?"
+                  label-placement="stacked"
+                  fill="outline"
+                  type="tel"
+                  inputmode="tel"
+                  .value=${this.number_bins ?? ''}
+                  @ionInput=${(event: Event) =>
+                    (this.number_bins = asText((event.target as HTMLInputElement).value))}
+                ></ion-input>
+                <ion-button class="take-photo" expand="block" @click=${() => void this.chooseImage()}>
+                  <span class="take-photo-lines">
+                    <span>Take a Photo(${this.img_count})</span>
+                    <small>(You can take multiple)</small>
+                  </span>
+                </ion-button>
+              </div>`
+            : ''
+        }
+        ${
+          this.bin_placed === 'no'
+            ? html`<ion-item
+                class="strike-reason"
+                button
+                detail="false"
+                @click=${() => void this.show_reasons()}
+              >
+                <ion-input
+                  label="Reason?"
+                  label-placement="stacked"
+                  readonly
+                  .value=${this.reasonLabel ?? ''}
+                ></ion-input>
+              </ion-item>`
+            : ''
+        }
+
+        <ion-button
+          class="save"
+          expand="block"
+          ?disabled=${!this.canSave}
+          @click=${() => void this.uploadPhoto()}
+          >Save</ion-button
+        >
+      </ion-content>
+      <ion-footer>
+        <ion-button expand="full" class="back" @click=${() => void this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

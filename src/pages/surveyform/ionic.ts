@@ -1,5 +1,28 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './surveyform-page.css';
 
 defineTitleBar();
 defineContent();
+defineItem();
+defineRadioGroup();
+defineRadio();
+defineCheckbox();
+defineInput();
+defineSelect();
+defineSelectOption();
+defineButton();
+defineIcon();
+defineFooter();
+definePhotoSheetIcons();

@@ -1,13 +1,301 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Envelope, Id } from '../../models';
+import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
+import { PhotoCapture } from '../../services/photo-capture';
+import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
 
-// Placeholder until this screen is built.
+/** The kinds whose controls all share one answer key, "question" + the number. */
+const ONE_KEY_KINDS = new Set(['radio', 'free_text', 'price_text', 'number_text', 'select', 'file_upload']);
+
+const optionsOf = (question: SurveyQuestion): string[] =>
+  Array.isArray(question.q_options) ? question.q_options.map((entry) => String(entry)) : [];
+
+const isQuestion = (value: unknown): value is SurveyQuestion => typeof value === 'object' && value !== null;
+
+export const answerKey = (question: SurveyQuestion) => `question${question.q_num}`;
+export const tickKey = (question: SurveyQuestion, entry: string) => `question${question.q_num}[${entry}]`;
+/** The key a photo of the question is uploaded under. */
+export const photoKey = (question: SurveyQuestion) => `question_${question.q_num}`;
+
+/** Every answer key a question can give, in the order its controls stand. */
+export function answerKeys(question: SurveyQuestion): string[] {
+  if (question.q_type === 'checkbox') return optionsOf(question).map((entry) => tickKey(question, entry));
+  return ONE_KEY_KINDS.has(question.q_type) ? [answerKey(question)] : [];
+}
+
+/** The answers set so far, ordered as their controls stand in the form (not as they were set). */
+export function orderedAnswers(
+  questions: readonly unknown[],
+  answers: ReadonlyMap<string, SurveyAnswer>,
+): Record<string, SurveyAnswer> {
+  const ordered = new Map<string, SurveyAnswer>();
+  for (const question of questions.filter(isQuestion)) {
+    for (const key of answerKeys(question)) {
+      const value = answers.get(key);
+      if (value !== undefined && !ordered.has(key)) ordered.set(key, value);
+    }
+  }
+  return Object.fromEntries(ordered);
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+const valueOf = (event: Event): string => asText((event.target as HTMLInputElement).value);
+
+/** One survey's questions, each drawn by its kind; photo answers upload at once, "Submit" saves the rest. */
 @customElement('surveyform-page')
 export class SurveyformPage extends PageElement {
+  @state() survey_type = '';
+  @state() survey_type_id = '';
+  @state() survey_id: Id = '';
+  @state() survey_title = '';
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week = '';
+  @state() rep_id: Id | undefined;
+  @state() rep_name = '';
+  @state() question_list: SurveyQuestion[] = [];
+  /** The answer map; `answerMap()` gives it in the form's order. */
+  @state() answers: ReadonlyMap<string, SurveyAnswer> = new Map();
+  /** A second tap on "Submit" can land before the overlay is drawn. */
+  private busy = false;
+
+  private photos: PhotoCapture | undefined;
+
+  /** The survey variant of the photo capture; made on first use, once the navigator has set `app`. */
+  get capture(): PhotoCapture {
+    return (this.photos ??= new PhotoCapture(this.app, 'surveyForm', {
+      fieldValues: (target) => ({
+        rep_id: this.rep_id,
+        survey_id: this.survey_id,
+        store_id: this.store_id,
+        survey_type: this.survey_type_id,
+        question_number: target.key,
+      }),
+      onUploaded: (imageName, target) => {
+        const question = this.question_list.find((q) => isQuestion(q) && photoKey(q) === target.key);
+        if (question) this.setAnswer(answerKey(question), imageName);
+      },
+    }));
+  }
+
+  protected override async created(): Promise<void> {
+    this.survey_type = this.textParam('survey_type');
+    this.survey_type_id = this.textParam('survey_type_id');
+    this.survey_id = this.param('survey_id') as Id;
+    this.survey_title = this.textParam('survey_title');
+    this.store_id = this.param('store_id') as Id;
+    this.store_name = this.textParam('store_name');
+    this.day_of_week = this.textParam('day_of_week');
+    const user = await signInCheck(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    this.rep_name = user.rep_name;
+    await this.get_survey_questions_list(this.survey_id, this.survey_type_id);
+  }
+
+  async get_survey_questions_list(survey_id: Id, survey_type_id: string): Promise<void> {
+    this.app.auth.showLoading();
+    try {
+      const answer = await this.app.api.get<unknown>('GetQuestionsBySurveyID', [
+        ['survey_id', survey_id],
+        ['survey_type', survey_type_id],
+      ]);
+      this.question_list = Array.isArray(answer) ? (answer as SurveyQuestion[]) : [];
+    } catch {
+      // No usable answer: the form stays empty.
+    } finally {
+      this.app.auth.hideLoading();
+    }
+  }
+
+  answerMap(): Record<string, SurveyAnswer> {
+    return orderedAnswers(this.question_list, this.answers);
+  }
+
+  setAnswer(key: string, value: SurveyAnswer): void {
+    const next = new Map(this.answers);
+    next.set(key, value);
+    this.answers = next;
+  }
+
+  async SubmitForm(answers: Record<string, SurveyAnswer> = this.answerMap()): Promise<void> {
+    if (this.busy || this.rep_id === undefined) return;
+    this.busy = true;
+    try {
+      this.app.auth.showcustomLoading('Saving Form...');
+      const request: SurveyFormRequest = {
+        survey_id: this.survey_id,
+        survey_type: this.survey_type_id,
+        store_id: this.store_id,
+        rep_id: this.rep_id,
+        ...answers,
+      };
+      let answer: Envelope | null;
+      try {
+        answer = await this.app.api.postJson<Envelope | null>('SaveSurveyForm', request);
+      } catch {
+        this.app.auth.hideLoading();
+        return;
+      }
+      if (answer?.success === true) {
+        await this.goback();
+        void this.app.auth.showSuccess(asText(answer.text));
+      } else {
+        void this.app.auth.showError(asText(answer?.text));
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  chooseImage(key: string): Promise<void> {
+    return this.capture.chooseImage({ key });
+  }
+
+  uploadImage(key: string, fileName: string, path: string): Promise<boolean> {
+    return this.capture.uploadImage(fileName, path, { key });
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('SurveysPage', {
+      day_of_week: this.day_of_week,
+      store_id: this.store_id,
+      store_name: this.store_name,
+    });
+  }
+
+  private renderControls(question: SurveyQuestion, labelId: string): TemplateResult | typeof nothing {
+    const entries = optionsOf(question);
+    const key = answerKey(question);
+    const named = (entry: string) => `${question.q_text} ${entry}`.trim();
+    switch (question.q_type) {
+      case 'radio':
+        return html`<ion-radio-group
+          class="answer-radios"
+          aria-labelledby=${labelId}
+          .value=${this.answers.get(key)}
+          @ionChange=${(event: Event) => this.setAnswer(key, valueOf(event))}
+        >
+          ${entries.map(
+            (entry) =>
+              html`<ion-item lines="none"
+                ><ion-radio value=${entry} label-placement="end" justify="start"
+                  >${entry}</ion-radio
+                ></ion-item
+              >`,
+          )}
+        </ion-radio-group>`;
+      case 'checkbox':
+        return html`${entries.map((entry) => {
+          const tick = tickKey(question, entry);
+          return html`<ion-item lines="none">
+            <ion-checkbox
+              label-placement="end"
+              justify="start"
+              .checked=${this.answers.get(tick) === true}
+              @ionChange=${(event: Event) => this.setAnswer(tick, (event.target as HTMLInputElement).checked)}
+              >${entry}</ion-checkbox
+            >
+          </ion-item>`;
+        })}`;
+      case 'free_text':
+        return html`${entries.map(
+          (entry) =>
+            html`<ion-input
+              class="answer-box"
+              fill="outline"
+              placeholder=${entry}
+              aria-label=${named(entry)}
+              @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
+            ></ion-input>`,
+        )}`;
+      case 'price_text':
+        // The amount travels as the rep typed it, as text ("12.50"): nothing is rounded or reformatted.
+        return html`${entries.map(
+          (entry) =>
+            html`<ion-input
+              class="answer-box answer-price"
+              fill="outline"
+              inputmode="decimal"
+              placeholder=${entry}
+              aria-label=${named(entry)}
+              @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
+              ><span slot="start" class="price-prefix" aria-hidden="true">R </span></ion-input
+            >`,
+        )}`;
+      case 'number_text':
+        return html`${entries.map(
+          (entry) =>
+            html`<ion-input
+              class="answer-box answer-number"
+              fill="outline"
+              type="tel"
+              inputmode="tel"
+              placeholder=${entry}
+              aria-label=${named(entry)}
+              @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
+            ></ion-input>`,
+        )}`;
+      case 'select':
+        return html`<ion-select
+          class="answer-select"
+          fill="outline"
+          placeholder="Select"
+          aria-label=${question.q_text}
+          .value=${this.answers.get(key)}
+          @ionChange=${(event: Event) => this.setAnswer(key, valueOf(event))}
+        >
+          ${entries.map((entry) => html`<ion-select-option value=${entry}>${entry}</ion-select-option>`)}
+        </ion-select>`;
+      case 'file_upload': {
+        const imageName = asText(this.answers.get(key));
+        return html`${entries.map(
+          (entry) =>
+            html`<ion-button
+              class="photo-button"
+              expand="block"
+              fill="outline"
+              type="button"
+              @click=${() => void this.chooseImage(photoKey(question))}
+            >
+              <span class="photo-inner">
+                <ion-icon name="camera" aria-hidden="true"></ion-icon>
+                <span class="photo-caption">${entry}</span>
+                <span class="photo-name">${imageName}</span>
+              </span>
+            </ion-button>`,
+        )}`;
+      }
+      default:
+        return nothing;
+    }
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content class="ion-padding survey-form">
+        <p class="survey-where">You are in</p>
+        <p class="survey-store">${this.store_name}</p>
+        <p class="survey-type">${this.survey_type}</p>
+        <p class="survey-title">${this.survey_title}</p>
+        ${this.question_list.filter(isQuestion).map((question, index) => {
+          const labelId = `survey-question-${index}`;
+          return html`<div class="question" data-kind=${String(question.q_type)}>
+            <p class="question-label" id=${labelId}>${question.q_num}. ${question.q_text}</p>
+            ${this.renderControls(question, labelId)}
+          </div>`;
+        })}
+        <ion-button class="submit" expand="block" @click=${() => void this.SubmitForm()}>Submit</ion-button>
+      </ion-content>
+      <ion-footer>
+        <ion-button expand="full" class="back" @click=${() => void this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

@@ -2,16 +2,28 @@ export type PictureSource = 'gallery' | 'camera';
 
 export interface PictureOptions {
   source: PictureSource;
+  /** JPEG quality, 0 to 100. */
   quality: number;
+  /** The box the picture is scaled to fit. */
   width: number;
   height: number;
+  /** Let the rep edit the picture before it is handed on. */
+  allowEditing: boolean;
+  /** Save the picture to the phone's album as well. */
+  saveToGallery: boolean;
   /** Pictures only (camera); left out where the option set does not give it. */
   picturesOnly?: boolean;
   /** Correct the orientation (camera); left out where the option set does not give it. */
   correctOrientation?: boolean;
 }
 
-/** The camera and gallery picker: the path of one JPEG picture, or a rejection (also when the rep cancels). */
+/** What the picker rejects with when the rep backs out of the camera or the gallery. */
+export const PICK_CANCELLED = 'User cancelled photos app';
+
+/**
+ * The camera and gallery picker: the path of one JPEG picture (a file address on the phone,
+ * an object URL in a browser), or a rejection (also when the rep cancels).
+ */
 export interface PhotoPicker {
   pick(options: PictureOptions): Promise<string>;
 }

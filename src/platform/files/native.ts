@@ -1,8 +1,10 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileService } from './definitions';
 
-// Placeholder until this adapter is built.
+/** Capacitor Filesystem: the file at its full address copied under the same name into the cache folder. */
 export class NativeFileService implements FileService {
-  copyToCache(): never {
-    throw new Error('not built yet');
+  async copyToCache(folder: string, name: string): Promise<string> {
+    const { uri } = await Filesystem.copy({ from: folder + name, to: name, toDirectory: Directory.Cache });
+    return uri;
   }
 }

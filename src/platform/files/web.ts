@@ -1,8 +1,8 @@
 import type { FileService } from './definitions';
 
-// Placeholder until this adapter is built.
+/** A browser has no file system: the picture (an object URL) is used where it is. */
 export class WebFileService implements FileService {
-  copyToCache(): never {
-    throw new Error('not built yet');
+  async copyToCache(folder: string, name: string): Promise<string> {
+    return folder + name;
   }
 }

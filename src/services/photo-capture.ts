@@ -1,0 +1,244 @@
+/**
+ * PhotoCapture: the photo capture and upload shared by the strike rate, the survey form, the
+ * picture-of-success form and the supplier photo. One mechanism; each screen's differences are its
+ * variant in `PHOTO_VARIANTS` (photo-variants.ts): source sheet or camera only, camera option set,
+ * upload at once or later, overlay, file name rule, endpoint, extra fields and success step.
+ *
+ * A screen creates one per instance and binds its photo control to `chooseImage`:
+ *
+ *   this.capture = new PhotoCapture(this.app, 'strikeRate', {
+ *     // The extra fields' values, read at the moment of each upload; the variant gives their order.
+ *     fieldValues: () => ({ promo_id: this.promo_id, store_id: this.store_id, ... }),
+ *     // After each successful upload, with the returned name (the list and count are already updated).
+ *     onUploaded: (imageName, target) => { this.image_names = this.capture.image_names; ... },
+ *   });
+ *
+ * - `chooseImage(target?)`: the sheet "Choose Picture Source" ("Gallery", "Camera", "Cancel"), or the
+ *   camera at once where the variant has no sheet; then as `actionHandler`. "Cancel" does nothing.
+ * - `actionHandler(source, target?)`: source 1 the gallery, 2 the camera. Gets one picture and, by the
+ *   variant, uploads it at once under its overlay, or (`uploadWhen: 'later'`) keeps `fileName` and
+ *   `imagePath` and calls `onPicture`.
+ * - `uploadImage(fileName, path, target?)`: one upload and its answer, without an overlay; the later
+ *   variant's screen calls it after its save, e.g. `uploadImage(capture.fileName, capture.imagePath, { id })`.
+ *   Resolves true when the server took the picture.
+ *
+ * `target` travels with one flow to `fieldValues` and `onUploaded`: the survey form's photo question
+ * key (`{ key: 'question_12' }`), the supplier photo's saved record id (`{ id }`).
+ *
+ * State: `image_names` (each returned name followed by ","), `img_count` (successful uploads),
+ * `fileName` and `imagePath` (the picture waiting for a later upload). Every failure shows one alert
+ * titled "Error" after the overlay is gone: "Error Get Picture, " / "Error copyFile, " /
+ * "Error Uploading" followed by the reported error as JSON text, or the refusing answer's `text`.
+ * An answer that is not JSON counts as an upload failure in every variant. Taps that land while a
+ * flow is under way are ignored, so one screen runs one flow at a time.
+ */
+import type { Id } from '../models';
+import type { App } from '../shell/app';
+import type { FieldValue } from './form-encoding';
+import type { LoadingHandle } from './overlays';
+import {
+  PHOTO_VARIANTS,
+  pictureOptions,
+  type PhotoSource,
+  type PhotoVariant,
+  type PhotoVariantName,
+} from './photo-variants';
+
+export type { PhotoSource } from './photo-variants';
+
+/** What one flow is for, handed to the screen's hooks. */
+export interface UploadTarget {
+  /** The survey form's photo question key, "question_" + the question number. */
+  key?: string;
+  /** The supplier photo's saved record. */
+  id?: Id;
+}
+
+export interface PendingPicture {
+  fileName: string;
+  path: string;
+}
+
+export interface PhotoCaptureHooks {
+  /** The values of the variant's extra fields at the moment of the upload; a missing one is not sent. */
+  fieldValues(target: UploadTarget): Readonly<Record<string, FieldValue>>;
+  onUploaded?(imageName: string, target: UploadTarget): void;
+  /** A picture kept for a later upload (it replaces the one before). */
+  onPicture?(picture: PendingPicture): void;
+}
+
+/** The upload's answer. */
+interface UploadAnswer {
+  success?: unknown;
+  image_name?: unknown;
+  text?: unknown;
+}
+
+const NO_OVERLAY: LoadingHandle = { dismiss() {} };
+
+/** An error as the alerts show it: JSON text, an Error by its message (which JSON would drop). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify(error.message);
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** A path split at its last "/": the folder part keeps the "/". */
+export function splitPath(path: string): { folder: string; file: string } {
+  const cut = path.lastIndexOf('/') + 1;
+  return { folder: path.slice(0, cut), file: path.slice(cut) };
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export class PhotoCapture {
+  readonly variant: PhotoVariant;
+  image_names = '';
+  img_count = 0;
+  fileName = '';
+  imagePath = '';
+  /** A tap can land before the sheet, the picker or the overlay is up. */
+  private busy = false;
+
+  constructor(
+    private readonly app: App,
+    variant: PhotoVariantName | PhotoVariant,
+    private readonly hooks: PhotoCaptureHooks,
+  ) {
+    this.variant = typeof variant === 'string' ? PHOTO_VARIANTS[variant] : variant;
+  }
+
+  chooseImage(target: UploadTarget = {}): Promise<void> {
+    return this.once(async () => {
+      if (!this.variant.sourceSheet) return this.getPicture(2, target);
+      const chosen = await this.app.overlays.sheet({
+        title: 'Choose Picture Source',
+        buttons: [
+          { text: 'Gallery', icon: 'images' },
+          { text: 'Camera', icon: 'camera' },
+        ],
+      });
+      if (chosen === 0) await this.getPicture(1, target);
+      else if (chosen === 1) await this.getPicture(2, target);
+    });
+  }
+
+  actionHandler(source: PhotoSource, target: UploadTarget = {}): Promise<void> {
+    return this.once(() => this.getPicture(source, target));
+  }
+
+  uploadImage(fileName: string, path: string, target: UploadTarget = {}): Promise<boolean> {
+    return this.send(fileName, path, target, NO_OVERLAY);
+  }
+
+  private async once(flow: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await flow();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async getPicture(source: PhotoSource, target: UploadTarget): Promise<void> {
+    let path: string;
+    try {
+      path = await this.app.platform.photoPicker.pick(pictureOptions(source, this.variant.cameraOptions));
+    } catch (error) {
+      await this.fail(NO_OVERLAY, `Error Get Picture, ${errorText(error)}`);
+      return;
+    }
+    const timeStampName = `${Date.now()}.jpg`;
+    const { folder, file } = splitPath(path);
+
+    if (this.variant.uploadWhen === 'later') {
+      this.fileName = timeStampName;
+      this.imagePath = folder + file;
+      this.hooks.onPicture?.({ fileName: this.fileName, path: this.imagePath });
+      return;
+    }
+
+    const overlay = this.openOverlay();
+    if (this.variant.fileName === 'time-stamp') {
+      await this.send(timeStampName, folder + file, target, overlay);
+      return;
+    }
+    // A gallery path can carry a query after the file's name.
+    const [name] = file.split('?');
+    let copy: string;
+    try {
+      copy = await this.app.platform.files.copyToCache(folder, name);
+    } catch (error) {
+      await this.fail(overlay, `Error copyFile, ${errorText(error)}`);
+      return;
+    }
+    await this.send(splitPath(copy).file, copy, target, overlay);
+  }
+
+  private async send(
+    fileName: string,
+    path: string,
+    target: UploadTarget,
+    overlay: LoadingHandle,
+  ): Promise<boolean> {
+    const values = this.hooks.fieldValues(target);
+    let body: string;
+    try {
+      ({ body } = await this.app.platform.upload.upload({
+        url: this.app.api.url(this.variant.endpoint),
+        path,
+        fileName,
+        contentType: 'image/jpg',
+        fields: this.variant.fields.map((name) => [name, values[name]] as const),
+      }));
+    } catch (error) {
+      await this.fail(overlay, `Error Uploading${errorText(error)}`);
+      return false;
+    }
+    let answer: UploadAnswer | null;
+    try {
+      answer = JSON.parse(body) as UploadAnswer | null;
+    } catch (error) {
+      await this.fail(overlay, `Error Uploading${errorText(error)}`);
+      return false;
+    }
+    if (answer?.success !== true) {
+      await this.fail(overlay, asText(answer?.text));
+      return false;
+    }
+    overlay.dismiss();
+    const imageName = asText(answer.image_name);
+    switch (this.variant.success) {
+      case 'collect':
+        this.image_names += `${imageName},`;
+        this.img_count += 1;
+        break;
+      case 'answer':
+        this.img_count += 1;
+        break;
+      case 'done':
+        void this.app.auth.showSuccess('Done');
+        break;
+    }
+    this.hooks.onUploaded?.(imageName, target);
+    return true;
+  }
+
+  private openOverlay(): LoadingHandle {
+    const { overlay } = this.variant;
+    if (!overlay) return NO_OVERLAY;
+    if (overlay.owner === 'screen')
+      return this.app.overlays.loading(overlay.text, { closeOnScreenChange: true });
+    this.app.auth.showcustomLoading(overlay.text);
+    return { dismiss: () => this.app.auth.hideLoading() };
+  }
+
+  private async fail(overlay: LoadingHandle, message: string): Promise<void> {
+    overlay.dismiss();
+    await this.app.overlays.alert({ title: 'Error', message });
+  }
+}
