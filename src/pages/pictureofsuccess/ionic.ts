@@ -1,5 +1,18 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './pictureofsuccess-page.css';
 
 defineTitleBar();
 defineContent();
+defineList();
+defineListHeader();
+defineItem();
+defineLabel();
+defineFooter();
+defineButton();

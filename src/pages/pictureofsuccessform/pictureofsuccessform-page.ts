@@ -1,13 +1,199 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import type { Envelope, Id } from '../../models';
+import type { PictureOfSuccessRequest } from '../../models/pos';
+import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
 
-// Placeholder until this screen is built.
+type Answer = 'yes' | 'no';
+
+/**
+ * The document viewer's address for a reference file, as one complete URI: the file address is left
+ * as it stands inside it (reserved characters kept), only characters outside the URI set escaped.
+ */
+export function documentViewerAddress(viewer: string, base: string, file: string): string {
+  // A path such as "/viewer" lives on the client's own origin.
+  const resolved = new URL(viewer, base).href;
+  return encodeURI(`${resolved}?url=${file}&embedded=true`);
+}
+
+/** Whether one category stands in line with its category flow, with photos when it does. */
 @customElement('pictureofsuccessform-page')
 export class PictureofsuccessformPage extends PageElement {
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week: unknown = '';
+  @state() category_id: Id = '';
+  @state() category_name = '';
+  @state() poc_id: Id = '';
+  @state() pos_upload_image = '';
+  @state() rep_id: Id | undefined;
+  @state() rep_name = '';
+  @state() category_inline: Answer | undefined;
+  @state() image_names = '';
+  /** A second tap on "Save" can land before the overlay is drawn. */
+  private saving = false;
+  private capture!: PhotoCapture;
+
+  protected override async created(): Promise<void> {
+    this.day_of_week = this.param('day_of_week');
+    this.store_id = this.param('store_id') as Id;
+    this.store_name = this.textParam('store_name');
+    this.category_id = this.param('category_id') as Id;
+    this.category_name = this.textParam('category_name');
+    this.poc_id = this.param('poc_id') as Id;
+    this.pos_upload_image = this.textParam('pos_upload_image');
+    this.capture = new PhotoCapture(this.app, 'pictureOfSuccess', {
+      fieldValues: () => ({
+        poc_id: this.poc_id,
+        category_id: this.category_id,
+        store_id: this.store_id,
+        rep_id: this.rep_id,
+      }),
+      onUploaded: () => {
+        this.image_names = this.capture.image_names;
+      },
+    });
+    const user = await signInCheck(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    this.rep_name = user.rep_name;
+  }
+
+  /** A PDF document opens in the document viewer; any other reference file in the image viewer. */
+  async view_pos_image(): Promise<void> {
+    const file = this.pos_upload_image;
+    // A category without a reference file has nothing to show.
+    if (!file) return;
+    if (!file.includes('.pdf')) {
+      await this.app.nav.openModal('PosViewImagePage', { image: file });
+      return;
+    }
+    let address: string;
+    try {
+      address = documentViewerAddress(this.app.settings.documentViewerUrl, location.href, file);
+    } catch (error) {
+      // encodeURI refuses text with a lone surrogate: there is no address to open.
+      this.app.log.log('Unable to build the document viewer address', error);
+      return;
+    }
+    await this.app.platform.browser.open(address, '_blank', 'location=yes');
+  }
+
+  private answer(event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    if (value === 'yes' || value === 'no') this.category_inline = value;
+  }
+
+  chooseImage(): Promise<void> {
+    return this.capture.chooseImage();
+  }
+
+  actionHandler(source: PhotoSource): Promise<void> {
+    return this.capture.actionHandler(source);
+  }
+
+  async SavePictureOfSuccess(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const { auth, api } = this.app;
+    try {
+      auth.showcustomLoading('Saving...');
+      if (!this.category_inline) {
+        void auth.showError('Is the category in line with the picture of success?');
+        return;
+      }
+      const request: PictureOfSuccessRequest = {
+        image_names: this.image_names,
+        category_inline: this.category_inline,
+        poc_id: this.poc_id,
+        category_id: this.category_id,
+        store_id: this.store_id,
+        rep_id: this.rep_id as Id,
+      };
+      let answer: Envelope | null;
+      try {
+        answer = await api.postJson<Envelope | null>('SavePictureOfSuccess', { ...request });
+      } catch {
+        // No usable answer: the form keeps its state and the rep can save again.
+        auth.hideLoading();
+        return;
+      }
+      if (answer?.success === true) {
+        // The alert stands over the categories list.
+        void auth.showSuccess(answer.text ?? '');
+        await this.goback();
+      } else {
+        void auth.showError(answer?.text ?? '');
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('PictureofsuccessPage', {
+      day_of_week: this.day_of_week,
+      store_id: this.store_id,
+      store_name: this.store_name,
+    });
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content>
+        <div class="pos-heading">
+          <p class="pos-where">You are in</p>
+          <h2 class="pos-store">${this.store_name}</h2>
+          <h3 class="pos-category">${this.category_name}</h3>
+        </div>
+        <ion-button class="view-flow" expand="block" fill="outline" @click=${() => this.view_pos_image()}
+          >View Category Flow</ion-button
+        >
+        <ion-list>
+          <ion-radio-group
+            name="category_inline"
+            .value=${this.category_inline}
+            @ionChange=${(event: Event) => this.answer(event)}
+          >
+            <ion-list-header>
+              <ion-label class="pos-question">Is the category inline with the category flow?</ion-label>
+            </ion-list-header>
+            <ion-item><ion-radio value="yes">Yes</ion-radio></ion-item>
+            <ion-item><ion-radio value="no">No</ion-radio></ion-item>
+          </ion-radio-group>
+        </ion-list>
+        ${
+          this.category_inline === 'yes'
+            ? html`<ion-button
+                class="take-photo"
+                expand="block"
+                size="large"
+                @click=${() => this.chooseImage()}
+              >
+                <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
+                <span class="take-photo-text">
+                  <span>Take a Photo / Library</span>
+                  <small>(You can take multiple)</small>
+                </span>
+              </ion-button>`
+            : ''
+        }
+        <ion-button
+          class="save"
+          expand="block"
+          ?disabled=${!this.category_inline}
+          @click=${() => this.SavePictureOfSuccess()}
+          >Save</ion-button
+        >
+      </ion-content>
+      <ion-footer>
+        <ion-button class="back" expand="full" @click=${() => this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

@@ -1,5 +1,27 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { addIcons } from 'ionicons/components';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { camera } from 'ionicons/icons';
+import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './supplier-photo-page.css';
 
+addIcons({ camera });
+definePhotoSheetIcons();
 defineTitleBar();
 defineContent();
+defineList();
+defineItem();
+defineSelect();
+defineSelectOption();
+defineTextarea();
+defineIcon();
+defineButton();
+defineFooter();

@@ -1,13 +1,185 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Id } from '../../models';
+import type {
+  Supplier,
+  SupplierPhotoAnswer,
+  SupplierPhotoRequest,
+  SuppliersAnswer,
+} from '../../models/suppliers';
+import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
 
-// Placeholder until this screen is built.
+const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** A supplier photo with a comment: the record is saved first, then its photo uploaded against the record's id. */
 @customElement('supplier-photo-page')
 export class SupplierPhotoPage extends PageElement {
+  @state() store_id: Id = '';
+  @state() store_name = '';
+  @state() day_of_week: unknown = '';
+  @state() rep_id: Id | undefined;
+  @state() suppliers: Supplier[] | undefined;
+  @state() supplierId: Id | '' = '';
+  @state() comment = '';
+  @state() fileName = '';
+  @state() imagePath = '';
+  /** From the tap on "Save" until the upload has ended: a second tap would save a second record. */
+  private busy = false;
+  private capture!: PhotoCapture;
+
+  get canSave(): boolean {
+    return !isEmpty(this.imagePath) && !isEmpty(this.comment) && !isEmpty(this.supplierId);
+  }
+
+  protected override async created(): Promise<void> {
+    this.store_id = this.param('store_id') as Id;
+    this.store_name = this.textParam('store_name');
+    this.day_of_week = this.param('day_of_week');
+    this.capture = new PhotoCapture(this.app, 'supplierPhoto', {
+      fieldValues: ({ id }) => ({ id }),
+      onPicture: ({ fileName, path }) => {
+        this.fileName = fileName;
+        this.imagePath = path;
+      },
+    });
+    const user = await signInCheck(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    await this.getSuppliers();
+  }
+
+  async getSuppliers(): Promise<void> {
+    this.app.auth.showLoading();
+    try {
+      const answer = await this.app.api.get<SuppliersAnswer | null>('GetSuppliers');
+      if (answer?.success === true && Array.isArray(answer.suppliers)) this.suppliers = answer.suppliers;
+    } catch {
+      // No list: the "Supplier" field stays away and "Save" can never be enabled.
+    } finally {
+      this.app.auth.hideLoading();
+    }
+  }
+
+  async SubmitForm(): Promise<void> {
+    if (this.busy || !this.canSave) return;
+    this.busy = true;
+    const { auth, api } = this.app;
+    const request: SupplierPhotoRequest = {
+      supplierId: this.supplierId,
+      storeId: this.store_id,
+      userId: this.rep_id as Id,
+      comment: this.comment,
+    };
+    try {
+      auth.showcustomLoading('Saving Form...');
+      let answer: SupplierPhotoAnswer | null;
+      try {
+        answer = await api.postJson<SupplierPhotoAnswer | null>('SaveSupplierPhoto', { ...request });
+      } catch {
+        // No usable answer: no message, nothing uploaded.
+        return;
+      } finally {
+        auth.hideLoading();
+      }
+      if (answer?.success !== true) {
+        void auth.showError(answer?.text ?? '');
+        return;
+      }
+      await this.uploadImage(this.fileName, this.imagePath, answer.supplierPhoto?.id);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** No overlay; "Done" on success. An answer that is not JSON shows the upload failure alert. */
+  async uploadImage(fileName: string, path: string, id: Id | undefined): Promise<void> {
+    await this.capture.uploadImage(fileName, path, { id });
+  }
+
+  /** The picture is kept, not uploaded: the upload follows the save. */
+  chooseImage(): Promise<void> {
+    return this.capture.chooseImage();
+  }
+
+  actionHandler(source: PhotoSource): Promise<void> {
+    return this.capture.actionHandler(source);
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('StorecallPage', {
+      day_of_week: this.day_of_week,
+      store_id: this.store_id,
+      store_name: this.store_name,
+    });
+  }
+
+  private chooseSupplier(event: Event): void {
+    const value = (event.target as HTMLInputElement & { value: unknown }).value;
+    this.supplierId = isEmpty(value) ? '' : (value as Id);
+  }
+
+  private editComment(event: Event): void {
+    this.comment = (event.target as HTMLTextAreaElement).value ?? '';
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    const suppliers = this.suppliers ?? [];
+    return html`
+      ${titleBar()}
+      <ion-content>
+        <div class="supplier-heading">
+          <p class="supplier-where">You are in</p>
+          <h2 class="supplier-store">${this.store_name}</h2>
+          <h2 class="supplier-title">Supplier Photo</h2>
+        </div>
+        <ion-list class="supplier-form">
+          ${
+            suppliers.length > 0
+              ? html`<ion-item>
+                  <ion-select
+                    name="supplier"
+                    label="Supplier"
+                    label-placement="floating"
+                    interface="alert"
+                    .value=${this.supplierId === '' ? undefined : this.supplierId}
+                    @ionChange=${(event: Event) => this.chooseSupplier(event)}
+                  >
+                    ${suppliers.map(
+                      (supplier) =>
+                        html`<ion-select-option .value=${supplier.id}
+                          >${supplier.supplierName}</ion-select-option
+                        >`,
+                    )}
+                  </ion-select>
+                </ion-item>`
+              : nothing
+          }
+          <ion-item>
+            <ion-textarea
+              name="comment"
+              label="Comment"
+              label-placement="floating"
+              auto-grow
+              .value=${this.comment}
+              @ionInput=${(event: Event) => this.editComment(event)}
+            ></ion-textarea>
+          </ion-item>
+        </ion-list>
+        <ion-button class="take-photo" expand="block" fill="outline" @click=${() => this.chooseImage()}>
+          <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
+          Take a Photo
+        </ion-button>
+        <ion-button class="save" expand="block" ?disabled=${!this.canSave} @click=${() => this.SubmitForm()}
+          >Save</ion-button
+        >
+      </ion-content>
+      <ion-footer>
+        <ion-button class="back" expand="full" @click=${() => this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

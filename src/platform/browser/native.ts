@@ -1,8 +1,9 @@
+import { Browser } from '@capacitor/browser';
 import type { InAppBrowser } from './definitions';
 
-// Placeholder until this adapter is built.
+/** The phone's in-app browser over the client, closed with its own control. */
 export class NativeInAppBrowser implements InAppBrowser {
-  open(): never {
-    throw new Error('not built yet');
+  async open(url: string): Promise<void> {
+    await Browser.open({ url });
   }
 }
