@@ -81,10 +81,7 @@ describe('a store visit', () => {
       .click();
     const calls = ['login-page', 'home-page', 'calldayselect-page', 'calls-page'];
     await expectStack(page, calls);
-    await topScreen(page, 'calls-page')
-      .locator('ion-card.store-card', { hasText: fresh.store_name })
-      .first()
-      .click();
+    await topScreen(page, 'calls-page').locator('.store-card', { hasText: fresh.store_name }).first().click();
     await expectStack(page, [...calls, 'storecall-page']);
 
     const storecall = topScreen(page, 'storecall-page');

@@ -7,7 +7,10 @@ import { screens } from './registry';
 vi.mock('./registry', async (original) => {
   const actual = await original<typeof registry>();
   const loaded = Object.fromEntries(
-    Object.entries(actual.screens).map(([name, screen]) => [name, { ...screen, load: vi.fn(async () => {}) }]),
+    Object.entries(actual.screens).map(([name, screen]) => [
+      name,
+      { ...screen, load: vi.fn(async () => {}) },
+    ]),
   );
   return { ...actual, screens: loaded };
 });
@@ -25,7 +28,9 @@ describe('IonNavNavigator', () => {
   it('loads the screen, tells of the change, then opens a new instance with its services and params', async () => {
     const { nav, calls } = fakeNav();
     const app = { name: 'services' };
-    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, { props: (params) => ({ app, params }) });
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      props: (params) => ({ app, params }),
+    });
     navigator.onScreenChange(() => calls.push('changed'));
     await navigator.push('CallsPage', { day_of_week: 'Today' });
     await navigator.setRoot('HomePage');
@@ -37,7 +42,9 @@ describe('IonNavNavigator', () => {
 
   it('a listener that stopped listening hears nothing more', async () => {
     const { nav } = fakeNav();
-    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, { props: (params) => ({ params }) });
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      props: (params) => ({ params }),
+    });
     const heard = vi.fn();
     const stop = navigator.onScreenChange(heard);
     await navigator.push('HomePage');

@@ -1,13 +1,156 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, type PropertyValues } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Id } from '../../models';
+import type { StoreRecord } from '../../models/stores';
+import type { LoadingHandle } from '../../services/overlays';
+import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../shell/page-element';
 import { titleBar } from '../../shell/title-bar';
+import { CARD_LIMIT, firstStores, StoreSearch } from './store-search';
 
-// Placeholder until this screen is built.
+const REFRESH_DELAY_MS = 2000;
+
+/** The pull-to-refresh and infinite-scroll controls, closed once their work is done. */
+interface Completable {
+  complete(): unknown;
+}
+
+/** The answer is a bare array; anything else is no stores, and entries that are not records are skipped. */
+function storesOf(answer: unknown): StoreRecord[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (store): store is StoreRecord => typeof store === 'object' && store !== null && !Array.isArray(store),
+  );
+}
+
+/** The stores the rep is to call on the chosen day, searchable by name. */
 @customElement('calls-page')
 export class CallsPage extends PageElement {
+  @state() day_of_week = '';
+  @state() rep_id: Id | undefined;
+  @state() rep_name = '';
+  @state() allStores: StoreRecord[] = [];
+  @state() filteredStores: StoreRecord[] = [];
+  loading: LoadingHandle | undefined;
+  /** A long search result is drawn 150 cards at a time as the rep scrolls: thousands at once stall a phone. */
+  @state() private drawn = CARD_LIMIT;
+  private search = new StoreSearch<StoreRecord>([]);
+
+  protected override async created(): Promise<void> {
+    this.day_of_week = this.textParam('day_of_week');
+    // Before a sign-in, or after a sign-out, there is no rep to send: the screen goes to the sign-in.
+    const user = actingRep(this.app);
+    if (!user) return;
+    this.rep_id = user.re_id;
+    this.rep_name = user.rep_name;
+    await this.get_store_data(this.rep_id, this.day_of_week);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('filteredStores')) this.drawn = CARD_LIMIT;
+  }
+
+  async get_store_data(rep_id: Id, day_of_week: string): Promise<void> {
+    const loading = this.app.overlays.loading('Please wait...', { closeOnScreenChange: false });
+    this.loading = loading;
+    try {
+      const answer = await this.app.api.get<unknown>('GetWeekdayStoreInfo', [
+        ['rep_id', rep_id],
+        ['day_of_week', day_of_week],
+      ]);
+      this.allStores = storesOf(answer);
+      this.search = new StoreSearch(this.allStores);
+      this.initializeItems();
+    } catch {
+      // A failed request keeps the cards shown before; the rep can pull to refresh.
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  initializeItems(): void {
+    this.filteredStores = firstStores(this.allStores);
+  }
+
+  getItems(event: Event): void {
+    const text = (event.target as { value?: string | null } | null)?.value ?? '';
+    this.filteredStores = this.search.find(text);
+  }
+
+  gotostorecall(store_id: Id, store_name: string | undefined): Promise<void> {
+    return this.app.nav.push('StorecallPage', { store_id, store_name, day_of_week: this.day_of_week });
+  }
+
+  async doRefresh(refresher: Completable): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+    if (this.rep_id !== undefined) void this.get_store_data(this.rep_id, this.day_of_week);
+    refresher.complete();
+  }
+
+  private async drawMore(event: Event): Promise<void> {
+    this.drawn += CARD_LIMIT;
+    await this.updateComplete;
+    (event.target as unknown as Completable).complete();
+  }
+
+  goback(): Promise<void> {
+    return this.app.nav.push('CalldayselectPage');
+  }
+
+  // Plain buttons drawn as cards: 150 card components take half a second to draw on a slow phone.
+  private storeCard(store: StoreRecord) {
+    return html`
+      <button
+        type="button"
+        class="store-card"
+        @click=${() => this.gotostorecall(store.store_id, store.store_name)}
+      >
+        <span class="store-name">${store.store_name}</span>
+        <span class="store-line">Account Number: ${store.store_id}</span>
+        <span class="store-line">Address: ${store.store_address}</span>
+      </button>
+    `;
+  }
+
   override render() {
-    return html`${titleBar()}<ion-content></ion-content>`;
+    return html`
+      ${titleBar()}
+      <ion-content>
+        <ion-refresher
+          slot="fixed"
+          @ionRefresh=${(event: Event) => void this.doRefresh(event.target as unknown as Completable)}
+        >
+          <ion-refresher-content
+            pulling-text="Pull to refresh"
+            refreshing-text="Refreshing..."
+          ></ion-refresher-content>
+        </ion-refresher>
+        <ion-searchbar
+          debounce="0"
+          show-clear-button="always"
+          placeholder="Search stores"
+          aria-label="Search stores"
+          @ionInput=${this.getItems}
+        ></ion-searchbar>
+        ${
+          this.allStores.length > 0
+            ? html`<div class="store-cards">
+                ${this.filteredStores.slice(0, this.drawn).map((store) => this.storeCard(store))}
+              </div>`
+            : ''
+        }
+        <ion-infinite-scroll
+          threshold="600px"
+          ?disabled=${this.drawn >= this.filteredStores.length}
+          @ionInfinite=${this.drawMore}
+        >
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>
+      <ion-footer>
+        <ion-button expand="full" @click=${() => this.goback()}>Back</ion-button>
+      </ion-footer>
+    `;
   }
 }
 

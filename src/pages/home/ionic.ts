@@ -1,5 +1,25 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { addIcons } from 'ionicons/components';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { enterOutline, informationCircle } from 'ionicons/icons';
 import { defineTitleBar } from '../../shell/title-bar-components';
+import './home-page.css';
 
+addIcons({ 'enter-outline': enterOutline, 'information-circle': informationCircle });
 defineTitleBar();
 defineContent();
+defineRefresher();
+defineRefresherContent();
+defineCard();
+defineCardContent();
+defineIcon();
+defineProgressBar();
+defineFooter();
+defineButton();

@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN, seedReps } from '../server/seed/reps';
+import { seedStores } from '../server/seed/stores';
+import {
+  closeClient,
+  expectStack,
+  openClient,
+  signIn,
+  topScreen,
+  visit,
+  type ClientSession,
+} from './harness';
+
+const [rep] = DEMO_SIGN_IN.reps;
+const dashboard = seedReps().find((seed) => seed.re_id === rep.re_id)!.dashboard;
+const route = seedStores().filter((store) => store.re_id === rep.re_id);
+let session: ClientSession | undefined;
+
+afterEach(async () => {
+  await closeClient(session);
+  session = undefined;
+});
+
+async function signedIn(): Promise<ClientSession> {
+  const opened = await openClient();
+  await visit(opened);
+  await signIn(opened.page, rep.rep_id, DEMO_SIGN_IN.password);
+  await expectStack(opened.page, ['login-page', 'home-page']);
+  return opened;
+}
+
+/** No loading overlay is shown (an overlay taken down before it was drawn may linger in the page, hidden). */
+const noOverlay = (page: Page) =>
+  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+
+async function chooseFromMenu(page: Page, screen: string, entry: string) {
+  await topScreen(page, screen).locator('ion-menu-button').click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}
+
+describe('day planning', () => {
+  it('dashboard with the rep\'s figures → "Start My Calls" → "All Stores" → 150 cards, narrowed by a search', async () => {
+    session = await signedIn();
+    const { page } = session;
+    const home = topScreen(page, 'home-page');
+    await expect
+      .poll(() => home.locator('.noticeboard-text').textContent())
+      .toContain(dashboard.notification);
+    await noOverlay(page);
+    // The markup in the message is shown as written.
+    expect(await home.locator('.noticeboard-text b').count()).toBe(0);
+    expect((await home.locator('.target-heading').innerText()).replace(/\s+/g, ' ')).toBe(
+      `Stores Called on this Week (${dashboard.percentage_text})`,
+    );
+    expect(await home.locator('.target-bar-label').textContent()).toBe(`${dashboard.target_week}%`);
+    expect(
+      await home.locator('ion-progress-bar').evaluate((bar) => (bar as HTMLIonProgressBarElement).value),
+    ).toBe(dashboard.target_week / 100);
+    expect(session.requests('GetDashboardInfo').map((request) => request.query)).toEqual([
+      `rep_id=${rep.re_id}`,
+    ]);
+    // A desktop browser registers no push identity.
+    expect(session.requests('SaveDeviceID')).toEqual([]);
+
+    await home.locator('ion-button.start-calls').click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await topScreen(page, 'calldayselect-page')
+      .locator('ion-card.day-tile', { hasText: 'All Stores' })
+      .click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page', 'calls-page']);
+    const calls = topScreen(page, 'calls-page');
+    const cards = calls.locator('.store-card');
+    await expect.poll(() => cards.count()).toBe(150);
+    await noOverlay(page);
+    expect(session.requests('GetWeekdayStoreInfo').map((request) => request.query)).toEqual([
+      `rep_id=${rep.re_id}&day_of_week=Today`,
+    ]);
+    expect((await cards.nth(0).innerText()).split('\n').filter(Boolean)).toEqual([
+      route[0].store_name,
+      `Account Number: ${route[0].store_id}`,
+      `Address: ${route[0].store_address}`,
+    ]);
+
+    // The 180th store is beyond the first 150 cards; part of its name finds it.
+    const target = route[179];
+    const text = target.store_name.slice(0, 8).toLowerCase();
+    const expected = route.filter((store) => store.store_name.toLowerCase().includes(text));
+    expect(expected.length).toBeLessThan(150);
+    await calls.locator('ion-searchbar input').fill(text);
+    await expect.poll(() => cards.count()).toBe(expected.length);
+    expect(await calls.locator('.store-card .store-name').allTextContents()).toEqual(
+      expected.map((store) => store.store_name),
+    );
+    await calls.locator('ion-searchbar input').fill(text.slice(0, 2));
+    await expect.poll(() => cards.count()).toBe(150);
+  });
+
+  it('a search finding more than 150 stores draws the rest as the rep scrolls down', async () => {
+    session = await signedIn();
+    const { page, server } = session;
+    for (let i = 1; i <= 400; i++) {
+      server.state.stores.set(String(800_000 + i), {
+        store_id: 800_000 + i,
+        store_name: `Quillside Trader ${i}`,
+        store_address: `${i} Quill Street`,
+        re_id: rep.re_id,
+        day: 'Monday',
+      });
+    }
+    await page.evaluate(() => (location.hash = '#/calls?day_of_week=Today'));
+    await expectStack(page, ['calls-page']);
+    const calls = topScreen(page, 'calls-page');
+    const cards = calls.locator('.store-card');
+    await expect.poll(() => cards.count()).toBe(150);
+    await noOverlay(page);
+    await calls.locator('ion-searchbar input').fill('quillside');
+    await expect.poll(() => cards.last().locator('.store-name').textContent()).toBe('Quillside Trader 150');
+    for (const drawn of [300, 400]) {
+      await calls
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await expect.poll(() => cards.count()).toBe(drawn);
+    }
+    expect(await cards.last().locator('.store-name').textContent()).toBe('Quillside Trader 400');
+    expect(await calls.locator('ion-infinite-scroll').getAttribute('disabled')).not.toBeNull();
+  });
+
+  it('"Back" on the call-day screen pushes a new dashboard; "Dashboard" and "Logout" replace the stack', async () => {
+    session = await signedIn();
+    const { page } = session;
+    await noOverlay(page);
+    await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await topScreen(page, 'calldayselect-page').locator('ion-footer ion-button', { hasText: 'Back' }).click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page', 'home-page']);
+    await expect.poll(() => session!.requests('GetDashboardInfo').length).toBe(2);
+    await noOverlay(page);
+
+    await chooseFromMenu(page, 'home-page', 'Dashboard');
+    await expectStack(page, ['home-page']);
+    await expect.poll(() => session!.requests('GetDashboardInfo').length).toBe(3);
+    await expect
+      .poll(() => topScreen(page, 'home-page').locator('.target-bar-label').textContent())
+      .toBe(`${dashboard.target_week}%`);
+    await noOverlay(page);
+
+    await chooseFromMenu(page, 'home-page', 'Logout');
+    await expectStack(page, ['login-page']);
+
+    // Signed out, the dashboard opened by its address sends nothing.
+    session.server.clearRequests();
+    await page.evaluate(() => (location.hash = '#/home'));
+    await expectStack(page, ['login-page']);
+    expect(session.requests()).toEqual([]);
+  });
+
+  it('"#/home" opened before any sign-in goes to the sign-in screen without a request', async () => {
+    session = await openClient();
+    await visit(session, '/#/home');
+    await expectStack(session.page, ['login-page']);
+    await expect.poll(() => session!.page.locator('ion-input[name="rep_id"]').count()).toBe(1);
+    expect(session.requests()).toEqual([]);
+  });
+
+  it('the second day screen shows its fixed layout and does nothing', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session, '/#/dayselectpage');
+    await expectStack(page, ['dayselectpage-page']);
+    const screen = topScreen(page, 'dayselectpage-page');
+    expect(await screen.locator('ion-title').textContent()).toBe('Yarrowby');
+    expect(await screen.locator('ion-card-title').allTextContents()).toEqual(['Monday', 'Tuesday']);
+    await screen.locator('ion-button', { hasText: 'Start My Calls' }).click();
+    await screen.locator('ion-toolbar ion-buttons ion-button').click();
+    await expectStack(page, ['dayselectpage-page']);
+    expect(session.requests()).toEqual([]);
+  });
+});

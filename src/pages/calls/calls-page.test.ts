@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoreRecord } from '../../models/stores';
+import { fakeApp } from '../../testing/fake-app';
+import type { Reply } from '../../testing/fake-server';
+import { mount, settle, textOf } from '../../testing/mount';
+import './calls-page';
+import type { CallsPage } from './calls-page';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const REP = { re_id: 57, rep_name: 'Thandi Nkosi' };
+
+/** 200 stores; the 180th has a name no other store shares a syllable with. */
+function route(): StoreRecord[] {
+  return Array.from({ length: 200 }, (_, i) => ({
+    store_id: 10001 + i,
+    store_name: i === 179 ? "MAHOMED'S GENERAL DEALER" : `Corner Shop ${i + 1}`,
+    store_address: `${i + 1} Main Road, Rosebank`,
+  }));
+}
+
+const FEW: StoreRecord[] = [
+  { store_id: 1, store_name: 'Spar Rosebank', store_address: '1 Oxford Road' },
+  { store_id: 2, store_name: 'SUPERSPAR Melville', store_address: '2 Main Road' },
+  { store_id: 'S-3', store_name: 'Pick n Pay Sandton', store_address: '3 Rivonia Road' },
+  { store_id: 4, store_name: 'Kwik Spar Soweto', store_address: '4 Church Street' },
+  { store_id: 5, store_address: '5 Long Street' },
+];
+
+async function open(answer: Reply, params: Record<string, unknown> = { day_of_week: 'Today' }) {
+  const test = await fakeApp({ signedIn: REP });
+  test.server.on('GetWeekdayStoreInfo', answer);
+  const page = await mount('calls-page', test.app, params);
+  return { ...test, page };
+}
+
+const cards = (page: CallsPage) => [...page.querySelectorAll('.store-card')];
+const names = (page: CallsPage) => cards(page).map((card) => textOf(card.querySelector('.store-name')));
+const searchbar = (page: CallsPage) => page.querySelector('ion-searchbar') as unknown as HTMLInputElement;
+
+async function search(page: CallsPage, text: string) {
+  const bar = searchbar(page);
+  bar.value = text;
+  bar.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  await page.updateComplete;
+}
+
+describe('CallsPage', () => {
+  it("loads the rep's stores for the day under an overlay and shows each as a card", async () => {
+    const { page, server, overlays } = await open({ json: FEW });
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'https://api.example.test/app-api/API/GetWeekdayStoreInfo?rep_id=57&day_of_week=Today'],
+    ]);
+    expect(overlays.loadings.map((l) => [l.text, l.closeOnScreenChange, l.open])).toEqual([
+      ['Please wait...', false, false],
+    ]);
+    expect(names(page)).toEqual([
+      'Spar Rosebank',
+      'SUPERSPAR Melville',
+      'Pick n Pay Sandton',
+      'Kwik Spar Soweto',
+      '',
+    ]);
+    expect(textOf(cards(page)[2])).toBe('Pick n Pay Sandton Account Number: S-3 Address: 3 Rivonia Road');
+    expect(searchbar(page).getAttribute('debounce')).toBe('0');
+  });
+
+  it('shows the first 150 of 200 stores; three letters of the 180th find it; a search is not capped', async () => {
+    const { page } = await open({ json: route() });
+    const more = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => void };
+    expect(cards(page)).toHaveLength(150);
+    expect(names(page).at(-1)).toBe('Corner Shop 150');
+    expect(more.hasAttribute('disabled')).toBe(true);
+    await search(page, 'mah');
+    expect(names(page)).toEqual(["MAHOMED'S GENERAL DEALER"]);
+    // The whole result is held; its cards are drawn 150 at a time as the rep scrolls down.
+    await search(page, 'cor');
+    expect(page.filteredStores).toHaveLength(199);
+    expect(cards(page)).toHaveLength(150);
+    expect(more.hasAttribute('disabled')).toBe(false);
+    more.complete = vi.fn();
+    more.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await page.updateComplete;
+    expect(names(page).at(-1)).toBe('Corner Shop 200');
+    expect(cards(page)).toHaveLength(199);
+    expect(more.complete).toHaveBeenCalledOnce();
+    expect(more.hasAttribute('disabled')).toBe(true);
+    await search(page, 'corn');
+    expect(cards(page)).toHaveLength(150);
+    await search(page, 'co');
+    expect(cards(page)).toHaveLength(150);
+    expect(names(page).at(-1)).toBe('Corner Shop 150');
+  });
+
+  it.each([
+    ['one character', 's', [1, 2, 'S-3', 4, 5]],
+    ['two characters', 'sp', [1, 2, 'S-3', 4, 5]],
+    ['three characters, any case', 'spa', [1, 2, 4]],
+    ['capitals', 'SPAR', [1, 2, 4]],
+    ['spaces only', '   ', [1, 2, 'S-3', 4, 5]],
+    ['a leading space, searched for too', ' sp', [4]],
+    ['a trailing space, searched for too', 'par m', [2]],
+    ['no match', 'xyz', []],
+    ['cleared', '', [1, 2, 'S-3', 4, 5]],
+  ])('a search text of %s (%j)', async (_case, text, ids) => {
+    const { page } = await open({ json: FEW });
+    await search(page, 'pick');
+    await search(page, text);
+    expect(page.filteredStores.map((store) => store.store_id)).toEqual(ids);
+    expect(cards(page)).toHaveLength(ids.length);
+  });
+
+  it.each([
+    ['an empty array', { json: [] }],
+    ['an envelope', { json: { success: false, text: 'No route' } }],
+    ['null', { json: null }],
+    ['a text', { json: 'stores' }],
+  ])('%s shows no cards and no message, and a search finds nothing', async (_case, answer) => {
+    const { page, overlays } = await open(answer);
+    expect(cards(page)).toEqual([]);
+    await search(page, 'spar');
+    expect(cards(page)).toEqual([]);
+    expect(overlays.alerts).toEqual([]);
+    expect(overlays.open).toEqual([]);
+  });
+
+  it('skips entries of the answer that are not store records', async () => {
+    const { page } = await open({ json: [null, 'x', FEW[0], [1]] });
+    expect(names(page)).toEqual(['Spar Rosebank']);
+  });
+
+  it('a failed first load closes the overlay and shows nothing', async () => {
+    const { page, overlays } = await open({ text: '<html>Bad gateway</html>', status: 502 });
+    expect(cards(page)).toEqual([]);
+    expect(overlays.open).toEqual([]);
+    expect(overlays.alerts).toEqual([]);
+  });
+
+  it('a card opens the store call with the store and the day as received', async () => {
+    const { page, nav } = await open({ json: route() }, { day_of_week: 'Wednesday' });
+    await search(page, 'mah');
+    (cards(page)[0] as HTMLElement).click();
+    expect(nav.calls).toEqual([
+      {
+        op: 'push',
+        name: 'StorecallPage',
+        params: { store_id: 10180, store_name: "MAHOMED'S GENERAL DEALER", day_of_week: 'Wednesday' },
+      },
+    ]);
+  });
+
+  it('"Back" pushes the call-day selection', async () => {
+    const { page, nav } = await open({ json: FEW });
+    (page.querySelector('ion-footer ion-button') as HTMLElement).click();
+    expect(nav.calls).toEqual([{ op: 'push', name: 'CalldayselectPage', params: {} }]);
+  });
+
+  describe('pull-to-refresh', () => {
+    function pull(page: CallsPage) {
+      const refresher = page.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+      refresher.complete = vi.fn();
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+      return refresher;
+    }
+
+    it('reloads after 2 s, closes at once, and shows the first 150 with the search text kept', async () => {
+      const { page, server, overlays } = await open({ json: route() });
+      await search(page, 'mah');
+      const answer = server.deferred('GetWeekdayStoreInfo');
+      vi.useFakeTimers();
+      const refresher = pull(page);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(server.sent('GetWeekdayStoreInfo')).toHaveLength(1);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(server.sent('GetWeekdayStoreInfo')).toHaveLength(2);
+      expect(server.sent('GetWeekdayStoreInfo')[1].query).toBe('rep_id=57&day_of_week=Today');
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(overlays.open.map((l) => l.text)).toEqual(['Please wait...']);
+      vi.useRealTimers();
+      answer({ json: route() });
+      await settle();
+      await page.updateComplete;
+      expect(overlays.open).toEqual([]);
+      expect(cards(page)).toHaveLength(150);
+      expect(searchbar(page).value).toBe('mah');
+    });
+
+    it('a failed reload keeps the cards shown', async () => {
+      const { page, server, overlays } = await open({ json: FEW });
+      server.on('GetWeekdayStoreInfo', { fail: 'transport' });
+      vi.useFakeTimers();
+      pull(page);
+      await vi.advanceTimersByTimeAsync(2000);
+      vi.useRealTimers();
+      await settle();
+      expect(server.sent('GetWeekdayStoreInfo')).toHaveLength(2);
+      expect(cards(page)).toHaveLength(5);
+      expect(overlays.open).toEqual([]);
+      expect(overlays.alerts).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['before any sign-in', async () => fakeApp()],
+    [
+      'after a sign-out, although the last rep is still held',
+      async () => {
+        const test = await fakeApp({ signedIn: REP });
+        await test.app.auth.destroyUserCredentials();
+        return test;
+      },
+    ],
+  ])('%s it sends nothing and goes to the sign-in', async (_case, make) => {
+    const { app, server, nav, overlays } = await make();
+    server.on('GetWeekdayStoreInfo', { json: FEW });
+    await mount('calls-page', app, { day_of_week: 'Today' });
+    expect(server.requests).toEqual([]);
+    expect(overlays.loadings).toEqual([]);
+    expect(nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
+  });
+});
