@@ -6,10 +6,11 @@ import {
   closeClient,
   expectStack,
   openClient,
-  signIn,
   topScreen,
   visit,
   type ClientSession,
+  openSignedIn,
+  expectNoOverlay,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -22,18 +23,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function signedIn(): Promise<ClientSession> {
-  const opened = await openClient();
-  await visit(opened);
-  await signIn(opened.page, rep.rep_id, DEMO_SIGN_IN.password);
-  await expectStack(opened.page, ['login-page', 'home-page']);
-  return opened;
-}
-
-/** No loading overlay is shown (an overlay taken down before it was drawn may linger in the page, hidden). */
-const noOverlay = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
-
 async function chooseFromMenu(page: Page, screen: string, entry: string) {
   await topScreen(page, screen).locator('ion-menu-button').click();
   await expect
@@ -44,13 +33,13 @@ async function chooseFromMenu(page: Page, screen: string, entry: string) {
 
 describe('day planning', () => {
   it('dashboard with the rep\'s figures → "Start My Calls" → "All Stores" → 150 cards, narrowed by a search', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page } = session;
     const home = topScreen(page, 'home-page');
     await expect
       .poll(() => home.locator('.noticeboard-text').textContent())
       .toContain(dashboard.notification);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     // The markup in the message is shown as written.
     expect(await home.locator('.noticeboard-text b').count()).toBe(0);
     expect((await home.locator('.target-heading').innerText()).replace(/\s+/g, ' ')).toBe(
@@ -75,7 +64,7 @@ describe('day planning', () => {
     const calls = topScreen(page, 'calls-page');
     const cards = calls.locator('.store-card');
     await expect.poll(() => cards.count()).toBe(150);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(session.requests('GetWeekdayStoreInfo').map((request) => request.query)).toEqual([
       `rep_id=${rep.re_id}&day_of_week=Today`,
     ]);
@@ -100,7 +89,7 @@ describe('day planning', () => {
   });
 
   it('a search finding more than 150 stores draws the rest as the rep scrolls down', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page, server } = session;
     for (let i = 1; i <= 400; i++) {
       server.state.stores.set(String(800_000 + i), {
@@ -116,7 +105,7 @@ describe('day planning', () => {
     const calls = topScreen(page, 'calls-page');
     const cards = calls.locator('.store-card');
     await expect.poll(() => cards.count()).toBe(150);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     await calls.locator('ion-searchbar input').fill('quillside');
     await expect.poll(() => cards.last().locator('.store-name').textContent()).toBe('Quillside Trader 150');
     for (const drawn of [300, 400]) {
@@ -130,15 +119,15 @@ describe('day planning', () => {
   });
 
   it('"Back" on the call-day screen pushes a new dashboard; "Dashboard" and "Logout" replace the stack', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page } = session;
-    await noOverlay(page);
+    await expectNoOverlay(page);
     await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
     await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
     await topScreen(page, 'calldayselect-page').locator('ion-footer ion-button', { hasText: 'Back' }).click();
     await expectStack(page, ['login-page', 'home-page', 'calldayselect-page', 'home-page']);
     await expect.poll(() => session!.requests('GetDashboardInfo').length).toBe(2);
-    await noOverlay(page);
+    await expectNoOverlay(page);
 
     await chooseFromMenu(page, 'home-page', 'Dashboard');
     await expectStack(page, ['home-page']);
@@ -146,7 +135,7 @@ describe('day planning', () => {
     await expect
       .poll(() => topScreen(page, 'home-page').locator('.target-bar-label').textContent())
       .toBe(`${dashboard.target_week}%`);
-    await noOverlay(page);
+    await expectNoOverlay(page);
 
     await chooseFromMenu(page, 'home-page', 'Logout');
     await expectStack(page, ['login-page']);

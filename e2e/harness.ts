@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../server/index';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's package); never a downloaded build. */
 export function chromiumPath(): string {
@@ -138,4 +139,26 @@ export async function signIn(page: Page, repId: string, password: string): Promi
   await page.locator('ion-input[name="rep_id"] input').fill(repId);
   await page.locator('ion-input[name="password"] input').fill(password);
   await page.locator('ion-button.sign-in').click();
+}
+
+/** A fresh client with the first demo rep signed in, on the dashboard. */
+export async function openSignedIn(options: ClientOptions = {}): Promise<ClientSession> {
+  const session = await openClient(options);
+  await visit(session);
+  await signIn(session.page, DEMO_SIGN_IN.reps[0].rep_id, DEMO_SIGN_IN.password);
+  await expectStack(session.page, ['login-page', 'home-page']);
+  return session;
+}
+
+/**
+ * Opens an address in the running client. The rep is held in memory only, so a signed-in test changes the
+ * hash instead of loading the page again.
+ */
+export function openAddress(page: Page, hash: string): Promise<string> {
+  return page.evaluate((address) => (location.hash = address), hash);
+}
+
+/** No loading overlay is shown (one taken down before it was drawn is removed, or lingers hidden). */
+export function expectNoOverlay(page: Page): Promise<void> {
+  return expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
 }

@@ -10,6 +10,7 @@ import {
   visit,
   type ClientSession,
 } from './harness';
+import { makeJpeg } from './photo-files';
 
 const [rep] = DEMO_SIGN_IN.reps;
 const STORE = { store_id: '10001', store_name: 'Corner Market', day_of_week: 'Today' };
@@ -37,22 +38,6 @@ async function openCategory(page: Page, name: string) {
   await page.locator('ion-item.pos-category', { hasText: name }).click();
   await expectStack(page, ['pictureofsuccessform-page']);
   return topScreen(page, 'pictureofsuccessform-page');
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c81e2d';
-    context.fillRect(0, 0, 320, 240);
-    context.fillStyle = '#3ca046';
-    context.fillRect(40, 60, 120, 120);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 async function alertText(page: Page) {
@@ -85,7 +70,7 @@ describe('picture of success', () => {
     await sheet.locator('button', { hasText: 'Gallery' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    ).setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 320, 240) });
 
     await expect.poll(() => session!.requests('UploadPOSImage').length).toBe(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);

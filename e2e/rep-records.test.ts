@@ -4,12 +4,11 @@ import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
   expectStack,
-  openClient,
-  signIn,
   topScreen,
-  visit,
-  type ClientOptions,
   type ClientSession,
+  openSignedIn,
+  expectNoOverlay,
+  openAddress,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -22,19 +21,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-async function signedIn(options: ClientOptions = {}): Promise<ClientSession> {
-  const opened = await openClient(options);
-  await visit(opened);
-  await signIn(opened.page, rep.rep_id, DEMO_SIGN_IN.password);
-  await expectStack(opened.page, ['login-page', 'home-page']);
-  return opened;
-}
-
-const noOverlay = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
-
-const open = (page: Page, hash: string) => page.evaluate((address) => (location.hash = address), hash);
-
 const isDisabled = async (page: Page, tag: string, selector: string) =>
   (await topScreen(page, tag).locator(selector).getAttribute('disabled')) !== null;
 
@@ -44,7 +30,7 @@ async function savedOverDashboard(page: Page, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Successfully Saved!');
   expect(await alert.locator('.alert-message').textContent()).toBe(message);
-  await noOverlay(page);
+  await expectNoOverlay(page);
   await alert.locator('button', { hasText: 'OK' }).click();
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
@@ -59,12 +45,12 @@ describe('rep records', () => {
     ],
     ['with the position denied', {}, null, null],
   ])('an ad-hoc visit %s is saved, then the dashboard is the root', async (_name, options, lng, lat) => {
-    session = await signedIn(options);
+    session = await openSignedIn(options);
     const { page, server } = session;
-    await open(page, '#/adhoc-visit');
+    await openAddress(page, '#/adhoc-visit');
     await expectStack(page, ['adhoc-visit-page']);
     const screen = topScreen(page, 'adhoc-visit-page');
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(await isDisabled(page, 'adhoc-visit-page', 'ion-button.save')).toBe(true);
     await screen.locator('ion-input[name="place"] input').fill('Rosebank Mall');
     expect(await isDisabled(page, 'adhoc-visit-page', 'ion-button.save')).toBe(true);
@@ -88,11 +74,11 @@ describe('rep records', () => {
   });
 
   it('mileage: a start opens the day, then the fixed start is completed with the end', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page } = session;
-    await open(page, '#/track-mileage');
+    await openAddress(page, '#/track-mileage');
     await expectStack(page, ['track-mileage-page']);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(session.requests('GetLastTrack').map((r) => r.query)).toEqual([`rep_id=${rep.re_id}`]);
     const start = 'ion-input[name="start_mileage"]';
     const end = 'ion-input[name="end_mileage"]';
@@ -103,11 +89,11 @@ describe('rep records', () => {
     await topScreen(page, 'track-mileage-page').locator('ion-button.save').click();
     await savedOverDashboard(page, 'Start mileage saved');
 
-    await open(page, '#/track-mileage');
+    await openAddress(page, '#/track-mileage');
     await expectStack(page, ['track-mileage-page']);
     const screen = topScreen(page, 'track-mileage-page');
     await expect.poll(() => screen.locator(`${start} input`).inputValue()).toBe('48210');
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(await isDisabled(page, 'track-mileage-page', start)).toBe(true);
     expect(await isDisabled(page, 'track-mileage-page', end)).toBe(false);
     expect(await isDisabled(page, 'track-mileage-page', 'ion-button.save')).toBe(false);
@@ -125,11 +111,11 @@ describe('rep records', () => {
   });
 
   it('a refused mileage shows the server text and keeps the screen', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page } = session;
-    await open(page, '#/track-mileage');
+    await openAddress(page, '#/track-mileage');
     await expectStack(page, ['track-mileage-page']);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     const screen = topScreen(page, 'track-mileage-page');
     await screen.locator('ion-input[name="end_mileage"] input').fill('100');
     await screen.locator('ion-button.save').click();
@@ -139,7 +125,7 @@ describe('rep records', () => {
       'Please enter the start mileage for the day',
     );
     await alert.locator('button', { hasText: 'OK' }).click();
-    await noOverlay(page);
+    await expectNoOverlay(page);
     await expectStack(page, ['track-mileage-page']);
     expect(await screen.locator('ion-input[name="end_mileage"] input').inputValue()).toBe('100');
   });
@@ -147,7 +133,7 @@ describe('rep records', () => {
   it.each([['#/adhoc-visit'], ['#/track-mileage']])(
     '%s after a sign-out goes to the sign-in screen and sends nothing',
     async (address) => {
-      session = await signedIn({ geolocation: JOBURG, permissions: ['geolocation'] });
+      session = await openSignedIn({ geolocation: JOBURG, permissions: ['geolocation'] });
       const { page } = session;
       await topScreen(page, 'home-page').locator('ion-menu-button').click();
       await expect
@@ -156,11 +142,11 @@ describe('rep records', () => {
       await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
       await expectStack(page, ['login-page']);
       session.server.clearRequests();
-      await open(page, address);
+      await openAddress(page, address);
       await expectStack(page, ['login-page']);
       await page.waitForTimeout(300);
       expect(session.requests()).toEqual([]);
-      await noOverlay(page);
+      await expectNoOverlay(page);
     },
   );
 });

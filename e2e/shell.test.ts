@@ -8,6 +8,7 @@ import {
   topScreen,
   visit,
   type ClientSession,
+  openSignedIn,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -48,11 +49,8 @@ describe('sign-in and the shell', () => {
   });
 
   it('the menu: "Dashboard" replaces the stack by one dashboard, "Logout" by the sign-in screen', async () => {
-    session = await openClient();
+    session = await openSignedIn();
     const { page } = session;
-    await visit(session);
-    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-    await expectStack(page, ['login-page', 'home-page']);
     await page.evaluate(() => (location.hash = '#/calldayselect'));
     await expectStack(page, ['calldayselect-page']);
 

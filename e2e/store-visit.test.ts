@@ -7,11 +7,11 @@ import {
   closeClient,
   expectStack,
   openClient,
-  signIn,
   topScreen,
   visit,
-  type ClientOptions,
   type ClientSession,
+  openSignedIn,
+  expectNoOverlay,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -34,18 +34,6 @@ afterEach(async () => {
   await closeClient(session);
   session = undefined;
 });
-
-async function signedIn(options: ClientOptions = {}): Promise<ClientSession> {
-  const opened = await openClient(options);
-  await visit(opened);
-  await signIn(opened.page, rep.rep_id, DEMO_SIGN_IN.password);
-  await expectStack(opened.page, ['login-page', 'home-page']);
-  return opened;
-}
-
-/** No loading overlay is shown (one taken down before it was drawn may linger in the page, hidden). */
-const noOverlay = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
 
 /** The check-in and check-out controls of the store call on top, "(inactive)" when disabled. */
 async function visitButtons(page: Page): Promise<string[]> {
@@ -73,7 +61,7 @@ async function closeAlert(page: Page, title: string, message: string): Promise<v
 
 describe('a store visit', () => {
   it('calls list → check in with the position → notes: edit and add → back → check out', async () => {
-    session = await signedIn({ geolocation: JOBURG, permissions: ['geolocation'] });
+    session = await openSignedIn({ geolocation: JOBURG, permissions: ['geolocation'] });
     const { page, server } = session;
     await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
     await topScreen(page, 'calldayselect-page')
@@ -87,7 +75,7 @@ describe('a store visit', () => {
     const storecall = topScreen(page, 'storecall-page');
     expect(await storecall.locator('h1').textContent()).toBe(fresh.store_name);
     await expect.poll(() => visitButtons(page)).toEqual([CHECKIN]);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(await storecall.locator('ion-item').allInnerTexts()).toEqual([
       'Store Notes',
       'Surveys / Trackers To Complete',
@@ -108,7 +96,7 @@ describe('a store visit', () => {
 
     await storecall.locator('ion-button.checkin').click();
     await expect.poll(() => visitButtons(page)).toEqual(['Checked Into Store (inactive)', CHECKOUT]);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(session.requests('CheckinStore').map((r) => [r.contentType, r.body])).toEqual([
       [
         'application/x-www-form-urlencoded',
@@ -125,7 +113,7 @@ describe('a store visit', () => {
     await expect
       .poll(() => notes.locator('.last-note').textContent())
       .toBe(lastNote?.activity ?? 'No Objective Yet');
-    await noOverlay(page);
+    await expectNoOverlay(page);
     await notes.locator('ion-button.edit').click();
     const prompt = page.locator('ion-alert');
     await expect.poll(() => prompt.locator('.alert-title').textContent()).toBe('Edit Note');
@@ -150,7 +138,7 @@ describe('a store visit', () => {
     await add.locator('ion-textarea[name="activity"] textarea').fill(newNote);
     await add.locator('ion-button.save').click();
     await closeAlert(page, 'Success', 'Store note saved');
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(session.requests('SaveObjective').map((r) => r.body)).toEqual([
       JSON.stringify({ activity: newNote, store_id: fresh.store_id, rep_id: rep.re_id }),
     ]);
@@ -172,11 +160,11 @@ describe('a store visit', () => {
     await topScreen(page, 'objectives-page').locator('ion-button.back').click();
     await expectStack(page, [...notesAgain, 'storecall-page']);
     await expect.poll(() => visitButtons(page)).toEqual(['Checked Into Store (inactive)', CHECKOUT]);
-    await noOverlay(page);
+    await expectNoOverlay(page);
 
     await topScreen(page, 'storecall-page').locator('ion-button.checkout').click();
     await expect.poll(() => visitButtons(page)).toEqual([CHECKIN, 'Checked Out (inactive)']);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(session.requests('CheckOutStore').map((r) => r.body)).toEqual([
       `location_id=${visitRecord.location_id}`,
     ]);
@@ -189,7 +177,7 @@ describe('a store visit', () => {
   });
 
   it('with the position denied the check-in goes with empty coordinates; a checked-out store opens a new visit', async () => {
-    session = await signedIn();
+    session = await openSignedIn();
     const { page, server } = session;
     const address = `#/storecall?store_id=${checkedOutEarlier.store_id}&store_name=${encodeURIComponent(
       checkedOutEarlier.store_name,
@@ -197,7 +185,7 @@ describe('a store visit', () => {
     await page.evaluate((hash) => (location.hash = hash), address);
     await expectStack(page, ['storecall-page']);
     await expect.poll(() => visitButtons(page)).toEqual([CHECKIN, 'Checked Out (inactive)']);
-    await noOverlay(page);
+    await expectNoOverlay(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     await topScreen(page, 'storecall-page').locator('ion-button.checkin').click();
@@ -219,6 +207,6 @@ describe('a store visit', () => {
     await expectStack(session.page, ['login-page']);
     await session.page.waitForTimeout(300);
     expect(session.requests()).toEqual([]);
-    await noOverlay(session.page);
+    await expectNoOverlay(session.page);
   });
 });

@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_IN } from '../server/seed/reps';
-import {
-  closeClient,
-  expectStack,
-  openClient,
-  signIn,
-  topScreen,
-  visit,
-  type ClientSession,
-} from './harness';
+import { closeClient, expectStack, topScreen, type ClientSession, openSignedIn } from './harness';
 import { expectGone, FAKE_CAMERA, jpegSize, makeJpeg, storedPhoto } from './photo-files';
 
-const [rep] = DEMO_SIGN_IN.reps;
 let session: ClientSession | undefined;
 
 afterEach(async () => {
@@ -21,11 +11,8 @@ afterEach(async () => {
 
 describe('strike rate', () => {
   it('two photos, one from the file chooser and one from the webcam, then a save that returns to the store call', async () => {
-    session = await openClient(FAKE_CAMERA);
+    session = await openSignedIn(FAKE_CAMERA);
     const { page, server } = session;
-    await visit(session);
-    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-    await expectStack(page, ['login-page', 'home-page']);
     await page.evaluate(
       () => (location.hash = '#/strikerate?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today'),
     );
@@ -133,11 +120,8 @@ describe('strike rate', () => {
   });
 
   it('a closed file chooser, a missing camera and "Cancel" in the sheet upload nothing', async () => {
-    session = await openClient();
+    session = await openSignedIn();
     const { page } = session;
-    await visit(session);
-    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-    await expectStack(page, ['login-page', 'home-page']);
     await page.evaluate(
       () => (location.hash = '#/strikerate?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today'),
     );

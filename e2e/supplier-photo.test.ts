@@ -1,16 +1,8 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SUPPLIERS } from '../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
-import {
-  closeClient,
-  expectStack,
-  openClient,
-  signIn,
-  topScreen,
-  visit,
-  type ClientSession,
-} from './harness';
+import { closeClient, expectStack, topScreen, type ClientSession, openSignedIn } from './harness';
+import { makeJpeg } from './photo-files';
 
 const [rep] = DEMO_SIGN_IN.reps;
 const STORE = { store_id: '10001', store_name: 'Corner Market', day_of_week: 'Today' };
@@ -21,27 +13,10 @@ afterEach(async () => {
   session = undefined;
 });
 
-/** A small JPEG drawn by the browser itself. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 150;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2864be';
-    context.fillRect(0, 0, 200, 150);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 describe('supplier photo', () => {
   it('supplier, comment and a gallery photo: the record is saved, then its photo uploaded; "Done"', async () => {
-    session = await openClient();
+    session = await openSignedIn();
     const { page } = session;
-    await visit(session);
-    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-    await expectStack(page, ['login-page', 'home-page']);
     await page.evaluate((hash) => (location.hash = hash), `#/supplier-photo?${new URLSearchParams(STORE)}`);
     await expectStack(page, ['supplier-photo-page']);
     const screen = topScreen(page, 'supplier-photo-page');
@@ -65,7 +40,7 @@ describe('supplier photo', () => {
     await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
     await (
       await chooser
-    ).setFiles({ name: 'supplier.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    ).setFiles({ name: 'supplier.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 200, 150) });
     await expect.poll(() => save.getAttribute('disabled')).toBeNull();
     expect(session.requests('UploadSupplierPhoto')).toEqual([]);
 

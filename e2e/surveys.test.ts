@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_SIGN_IN } from '../server/seed/reps';
-import {
-  closeClient,
-  expectStack,
-  openClient,
-  signIn,
-  topScreen,
-  visit,
-  type ClientSession,
-} from './harness';
+import { closeClient, expectStack, topScreen, type ClientSession, openSignedIn } from './harness';
 import { expectGone, FAKE_CAMERA, jpegSize, makeJpeg, storedPhoto } from './photo-files';
 
-const [rep] = DEMO_SIGN_IN.reps;
 let session: ClientSession | undefined;
 
 afterEach(async () => {
@@ -21,11 +11,8 @@ afterEach(async () => {
 
 describe('surveys and the survey form', () => {
   it('a survey answered through the form, with a photo from the file chooser, is saved as answered', async () => {
-    session = await openClient(FAKE_CAMERA);
+    session = await openSignedIn(FAKE_CAMERA);
     const { page, server } = session;
-    await visit(session);
-    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-    await expectStack(page, ['login-page', 'home-page']);
     await page.evaluate(
       () => (location.hash = '#/surveys?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today'),
     );
