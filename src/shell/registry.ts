@@ -3,7 +3,8 @@ export const screens = {
   LoginPage: {
     segment: 'login',
     tag: 'login-page',
-    load: () => page(import('../pages/login/login-page'), import('../pages/login/ionic')),
+    // The first screen of every run comes with the entry (main.ts), so there is nothing to wait for.
+    load: () => Promise.resolve(),
   },
   RegisterPage: {
     segment: 'register',
