@@ -16,6 +16,7 @@ import { consoleLogger } from './services/logger';
 import type { App } from './shell/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
+import { startOnPhone } from './shell/phone-start';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
@@ -37,8 +38,7 @@ root.createNavigator = (element) => new IonNavNavigator(element, { props: (param
 document.body.append(root);
 
 // Phone-only start-up; in a browser its code is never loaded.
-void platform.device.ready().then(async () => {
-  if (!platform.device.isNativeApp()) return;
+void startOnPhone(platform, async () => {
   const { initNative } = await import('./shell/startup');
   await initNative(platform, settings, log);
 });

@@ -26,6 +26,7 @@ describe('request styles', () => {
     expect(sent.url).toBe(`${BASE}/UpdateNote?id=12&note=Milk+%26+bread+%3D+2%2B2+at+100%25`);
     expect(sent.headers).toEqual({});
     expect(sent.body).toBe('');
+    expect(sent.credentials).toBe('omit');
   });
 
   it('(a) without fields has no "?"', async () => {

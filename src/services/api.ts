@@ -66,7 +66,8 @@ export class Api {
     try {
       let response: Response;
       try {
-        response = await this.fetchFn(url, { ...init, signal: controller.signal });
+        // The rep is named inside each request; no cookie or other credential of the page goes along.
+        response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: controller.signal });
       } catch {
         throw new ApiFailure(timedOut ? 'timeout' : 'transport', endpoint);
       }

@@ -15,6 +15,31 @@ vi.mock('./registry', async (original) => {
   return { ...actual, screens: loaded };
 });
 
+// A modal element as Ionic's controller would hand it out: presented, then dismissed by the screen or the platform.
+const modals = vi.hoisted(() => {
+  const made: Array<{ options: unknown; presented: boolean; dismiss: () => Promise<boolean> }> = [];
+  return {
+    made,
+    modalController: {
+      create: async (options: unknown) => {
+        let dismissed: () => void = () => {};
+        const done = new Promise<void>((resolve) => (dismissed = resolve));
+        const modal = {
+          options,
+          presented: false,
+          present: async () => void (modal.presented = true),
+          dismiss: async () => (dismissed(), true),
+          onDidDismiss: () => done,
+        };
+        made.push(modal);
+        return modal;
+      },
+    },
+  };
+});
+vi.mock('../services/ionic-controllers', () => ({ modalController: modals.modalController }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => {} }));
+
 function fakeNav() {
   const calls: string[] = [];
   const nav = {
@@ -51,6 +76,29 @@ describe('IonNavNavigator', () => {
     stop();
     await navigator.push('HomePage');
     expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe('modal screens', () => {
+  it('opens a new instance over the stack, and tells of the change once it has closed', async () => {
+    const { nav, calls } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      props: (params) => ({ params }),
+    });
+    navigator.onScreenChange(() => calls.push('changed'));
+    await navigator.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
+    expect(modals.made.at(-1)).toMatchObject({
+      presented: true,
+      options: {
+        component: 'pos-view-image-page',
+        componentProps: { params: { image: 'https://x.test/a.png' } },
+      },
+    });
+    expect(calls).toEqual([]);
+    await navigator.closeModal();
+    await Promise.resolve();
+    expect(calls).toEqual(['changed']);
+    expect(nav.push).not.toHaveBeenCalled();
   });
 });
 

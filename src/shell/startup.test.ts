@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../testing/fake-app';
 import { fakePlatform } from '../testing/fake-platform';
 import { readSettings } from './settings';
+import { startOnPhone } from './phone-start';
 import { initNative } from './startup';
 
 const settings = readSettings({
@@ -35,5 +36,16 @@ describe('phone start-up', () => {
     await expect(initNative(platform, settings, log)).resolves.toBeUndefined();
     expect(platform.push.calls).toHaveLength(2);
     expect(log.messages).toEqual(['Unable to initialise One Signal']);
+  });
+});
+
+describe('start-up by platform', () => {
+  it.each([
+    ['the installed phone app', true, 1],
+    ['a desktop browser', false, 0],
+  ])('in %s the phone start-up runs %i times', async (_name, native, runs) => {
+    let started = 0;
+    await startOnPhone(fakePlatform(native), async () => void started++);
+    expect(started).toBe(runs);
   });
 });

@@ -13,6 +13,7 @@ export interface SentRequest {
   form?: FormData;
   /** The request's headers, lower-cased names. */
   headers: Record<string, string>;
+  credentials?: RequestCredentials;
 }
 
 export type Reply =
@@ -69,6 +70,7 @@ export class FakeServer {
       body: typeof body === 'string' ? body : '',
       form: body instanceof FormData ? body : undefined,
       headers,
+      credentials: init.credentials,
     };
     this.requests.push(request);
     const handler = this.handlers.get(request.endpoint);
