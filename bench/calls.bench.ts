@@ -1,11 +1,11 @@
 // The calls list: the name search per keystroke in Node, and the first 150 cards drawn in Chromium with the CPU
 // slowed 4x (a cheap phone). Targets: a keystroke over 10,000 stores under 4 ms; the 150 cards under 100 ms.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 import type { StoreRecord } from '../src/models/stores';
 import { StoreSearch } from '../src/pages/calls/store-search';
 import { startServer } from '../server/index';
@@ -66,19 +66,6 @@ function searchFigures(): void {
         `${ms(median(first))}`,
     );
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 /**
@@ -175,12 +162,7 @@ async function renderFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
   const server = await startServer({ port: 0, distDir, dataDir });
   const [rep] = DEMO_SIGN_IN.reps;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     // tsx names the functions it compiles with a helper the page does not have.

@@ -1,27 +1,13 @@
 // Photo scaling in the browser: a 4000x3000 camera photo scaled to fit 500x500 and encoded as JPEG at quality
 // 0.3 by the built client's own scaling module, in Chromium, and the bytes its upload then sends.
 // Targets: the upload at most 60 KB; the scaling quick enough not to be noticed after the shutter.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 import { startServer } from '../server/index';
 import type * as ScaleModule from '../src/platform/camera/scale-picture';
 import type * as UploadModule from '../src/platform/upload/fetch';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** The built chunk of a source module, from the build's manifest. */
 function builtChunk(distDir: string, source: string): string {
@@ -52,12 +38,7 @@ export default async function (): Promise<void> {
   const uploading = builtChunk(distDir, 'src/platform/upload/fetch.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
   const server = await startServer({ port: 0, distDir, dataDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
