@@ -57,6 +57,10 @@ describe('picture of success', () => {
       'Category Flow Compliance',
     );
     const form = await openCategory(page, 'Carbonated Soft Drinks');
+    // The footer's "Back" spans the screen (bar Ionic's own 2px inset), as on every other screen.
+    expect((await form.locator('ion-footer ion-button').boundingBox())!.width).toBeGreaterThan(
+      page.viewportSize()!.width - 8,
+    );
     const save = form.locator('ion-button.save');
     expect(await save.getAttribute('disabled')).not.toBeNull();
     expect(await form.locator('ion-button.take-photo').count()).toBe(0);

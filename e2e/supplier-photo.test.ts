@@ -24,6 +24,10 @@ describe('supplier photo', () => {
     await expect.poll(() => screen.locator('ion-select').count()).toBe(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await save.getAttribute('disabled')).not.toBeNull();
+    // The footer's "Back" spans the screen (bar Ionic's own 2px inset), as on every other screen.
+    expect((await screen.locator('ion-footer ion-button').boundingBox())!.width).toBeGreaterThan(
+      page.viewportSize()!.width - 8,
+    );
 
     await screen.locator('ion-select').click();
     const choices = page.locator('ion-alert');

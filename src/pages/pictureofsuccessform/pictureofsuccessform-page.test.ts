@@ -114,6 +114,20 @@ describe('PictureofsuccessformPage', () => {
     });
 
     it.each([
+      ['image viewer', 'https://files.example.test/flow.png', 1, 0],
+      ['document viewer', 'https://files.example.test/flow.pdf', 0, 1],
+    ])('a second tap before the %s is up opens nothing more', async (_name, file, modals, windows) => {
+      const { page, browser, nav } = await openForm({ pos_upload_image: file });
+      button(page, 'view-flow')?.click();
+      button(page, 'view-flow')?.click();
+      await settle();
+      expect([nav.modals.length, browser.opened.length]).toEqual([modals, windows]);
+      // Once it is up, the button works again.
+      await page.view_pos_image();
+      expect([nav.modals.length, browser.opened.length]).toEqual([modals * 2, windows * 2]);
+    });
+
+    it.each([
       ['empty', { pos_upload_image: '' }],
       ['missing', { pos_upload_image: undefined }],
       ['null', { pos_upload_image: null }],

@@ -35,6 +35,8 @@ export class PictureofsuccessformPage extends PageElement {
   @state() image_names = '';
   /** A second tap on "Save" can land before the overlay is drawn. */
   private saving = false;
+  /** A second tap on "View Category Flow" can land before the viewer is up (its module loads first). */
+  private viewing = false;
   private capture!: PhotoCapture;
 
   protected override async created(): Promise<void> {
@@ -66,20 +68,25 @@ export class PictureofsuccessformPage extends PageElement {
   async view_pos_image(): Promise<void> {
     const file = this.pos_upload_image;
     // A category without a reference file has nothing to show.
-    if (!file) return;
-    if (!file.includes('.pdf')) {
-      await this.app.nav.openModal('PosViewImagePage', { image: file });
-      return;
-    }
-    let address: string;
+    if (!file || this.viewing) return;
+    this.viewing = true;
     try {
-      address = documentViewerAddress(this.app.settings.documentViewerUrl, location.href, file);
-    } catch (error) {
-      // encodeURI refuses text with a lone surrogate: there is no address to open.
-      this.app.log.log('Unable to build the document viewer address', error);
-      return;
+      if (!file.includes('.pdf')) {
+        await this.app.nav.openModal('PosViewImagePage', { image: file });
+        return;
+      }
+      let address: string;
+      try {
+        address = documentViewerAddress(this.app.settings.documentViewerUrl, location.href, file);
+      } catch (error) {
+        // encodeURI refuses text with a lone surrogate: there is no address to open.
+        this.app.log.log('Unable to build the document viewer address', error);
+        return;
+      }
+      await this.app.platform.browser.open(address, '_blank', 'location=yes');
+    } finally {
+      this.viewing = false;
     }
-    await this.app.platform.browser.open(address, '_blank', 'location=yes');
   }
 
   private answer(event: Event): void {
