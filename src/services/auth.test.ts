@@ -102,6 +102,14 @@ describe('overlays of the sign-in service', () => {
     expect(overlays.open).toHaveLength(0);
   });
 
+  it('showcustomLoading over a "Please wait..." of the service closes that one, so none is left up for ever', async () => {
+    const { app, overlays, nav } = await fakeApp();
+    app.auth.showLoading();
+    app.auth.showcustomLoading('Saving Form...');
+    await nav.push('HomePage');
+    expect(overlays.open).toEqual([]);
+  });
+
   it('showcustomLoading closes by itself at the next change of screen', async () => {
     const { app, overlays, nav } = await fakeApp();
     app.auth.showcustomLoading('Saving Form...');

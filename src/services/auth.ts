@@ -90,8 +90,12 @@ export class AuthService {
     this.loading = this.overlays.loading('Please wait...', { closeOnScreenChange: false });
   }
 
-  /** An overlay with the given text that closes by itself at the next change of screen. */
+  /**
+   * An overlay with the given text that closes by itself at the next change of screen. An overlay of this
+   * service still up is closed first: once forgotten, nothing could ever take it down.
+   */
   showcustomLoading(text: string): void {
+    this.hideLoading();
     this.loading = this.overlays.loading(text, { closeOnScreenChange: true });
   }
 
