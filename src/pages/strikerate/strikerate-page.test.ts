@@ -266,6 +266,41 @@ describe('StrikeratePage', () => {
     expect(server.sent('SaveStrikeRate')).toHaveLength(1);
   });
 
+  it('a second tap on a picker control before its picker is up asks once and shows one picker', async () => {
+    const { page, server, overlays } = await open();
+    const promos = server.deferred('GetStorePromos');
+    const promotion = button(page, 'promotion');
+    promotion?.click();
+    promotion?.click();
+    await settle();
+    promos({ json: PROMOS });
+    await settle();
+    expect(server.sent('GetStorePromos')).toHaveLength(1);
+
+    await bins(page, 'no');
+    let answer!: (result: { confirmed: false }) => void;
+    const pick = overlays.pick.bind(overlays);
+    overlays.pick = (options) => {
+      void pick(options);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const reasonBlock = page.querySelector<HTMLElement>('.strike-reason');
+    reasonBlock?.click();
+    reasonBlock?.click();
+    await settle();
+    answer({ confirmed: false });
+    await settle();
+    expect(overlays.alerts.map((a) => a.title)).toEqual(['Select Promotion', 'Select Reason']);
+    // Once a picker has closed, the next tap opens it again.
+    reasonBlock?.click();
+    await settle();
+    expect(overlays.alerts.map((a) => a.title)).toEqual([
+      'Select Promotion',
+      'Select Reason',
+      'Select Reason',
+    ]);
+  });
+
   it('"Back" pushes a new store call; nobody signed in sends nothing', async () => {
     const { page, nav } = await open();
     await tap(page, page.querySelector<HTMLElement>('ion-footer ion-button'));

@@ -36,6 +36,8 @@ export class StrikeratePage extends PageElement {
   @state() img_count = 0;
   /** A second tap on "Save" can land before the overlay is drawn. */
   private busy = false;
+  /** A second tap on a picker's control can land before its picker (or the promotion list) is up. */
+  private picking = false;
   private photos: PhotoCapture | undefined;
 
   /** The strike-rate variant of the photo capture; made on first use, once the navigator has set `app`. */
@@ -71,29 +73,34 @@ export class StrikeratePage extends PageElement {
   }
 
   async show_promotions(): Promise<void> {
-    if (this.rep_id === undefined) return;
-    let answer: StorePromosAnswer | null;
+    if (this.picking || this.rep_id === undefined) return;
+    this.picking = true;
     try {
-      answer = await this.app.api.get<StorePromosAnswer | null>('GetStorePromos', [
-        ['rep_id', this.rep_id],
-        ['store_id', this.store_id],
-      ]);
-    } catch {
-      return;
+      let answer: StorePromosAnswer | null;
+      try {
+        answer = await this.app.api.get<StorePromosAnswer | null>('GetStorePromos', [
+          ['rep_id', this.rep_id],
+          ['store_id', this.store_id],
+        ]);
+      } catch {
+        return;
+      }
+      const promos: Promo[] = answer?.success === true && Array.isArray(answer.data) ? answer.data : [];
+      const picked = await this.app.overlays.pick({
+        title: 'Select Promotion',
+        choices: promos.map((promo) => ({
+          label: asText(promo.promo_description),
+          value: asText(promo.promo_id),
+        })),
+      });
+      if (!picked.confirmed) return;
+      const promo =
+        picked.value === undefined ? undefined : promos.find((p) => asText(p.promo_id) === picked.value);
+      this.promo_id = promo?.promo_id;
+      if (promo) this.promo_name = asText(promo.promo_description);
+    } finally {
+      this.picking = false;
     }
-    const promos: Promo[] = answer?.success === true && Array.isArray(answer.data) ? answer.data : [];
-    const picked = await this.app.overlays.pick({
-      title: 'Select Promotion',
-      choices: promos.map((promo) => ({
-        label: asText(promo.promo_description),
-        value: asText(promo.promo_id),
-      })),
-    });
-    if (!picked.confirmed) return;
-    const promo =
-      picked.value === undefined ? undefined : promos.find((p) => asText(p.promo_id) === picked.value);
-    this.promo_id = promo?.promo_id;
-    if (promo) this.promo_name = asText(promo.promo_description);
   }
 
   changeBins(value: BinPlaced): void {
@@ -101,11 +108,17 @@ export class StrikeratePage extends PageElement {
   }
 
   async show_reasons(): Promise<void> {
-    const picked = await this.app.overlays.pick({ title: 'Select Reason', choices: REASONS });
-    if (!picked.confirmed) return;
-    const reason = REASONS.find((r) => r.value === picked.value);
-    this.reason = reason?.value;
-    if (reason) this.reasonLabel = reason.label;
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const picked = await this.app.overlays.pick({ title: 'Select Reason', choices: REASONS });
+      if (!picked.confirmed) return;
+      const reason = REASONS.find((r) => r.value === picked.value);
+      this.reason = reason?.value;
+      if (reason) this.reasonLabel = reason.label;
+    } finally {
+      this.picking = false;
+    }
   }
 
   chooseImage(): Promise<void> {
