@@ -34,7 +34,7 @@ describe('FetchUploadClient', () => {
     expect(await uploads.upload(request)).toEqual({ status: 200, body: '{"success":true}' });
     expect(sent).toHaveLength(1);
     const { url, init } = sent[0];
-    expect([url, init?.method]).toEqual([request.url, 'POST']);
+    expect([url, init?.method, init?.credentials]).toEqual([request.url, 'POST', 'omit']);
     const form = init?.body as FormData;
     expect([...form.keys()]).toEqual(['store_id', 'rep_id', 'number_bins', 'reason', 'file']);
     expect(form.get('rep_id')).toBe('57');

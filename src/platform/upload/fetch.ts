@@ -62,6 +62,8 @@ export class FetchUploadClient implements UploadClient {
       const response = await this.fetchFn(request.url, {
         method: 'POST',
         body: form,
+        // As with every request of the client, no cookie or other credential of the page goes along.
+        credentials: 'omit',
         signal: controller.signal,
       });
       status = response.status;
