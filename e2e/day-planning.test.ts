@@ -31,6 +31,35 @@ async function chooseFromMenu(page: Page, screen: string, entry: string) {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
+/**
+ * Drags the screen's content down and releases it, until its pull-to-refresh is refreshing: a synthetic drag
+ * right after the content re-rendered is sometimes not taken up as a gesture.
+ */
+async function pullToRefresh(page: Page, screen: string) {
+  const content = topScreen(page, screen).locator('ion-content');
+  const isRefreshing = () =>
+    topScreen(page, screen)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.classList.contains('refresher-refreshing'));
+  await expect
+    .poll(
+      async () => {
+        const box = (await content.boundingBox())!;
+        const x = box.x + box.width / 2;
+        await page.mouse.move(x, box.y + 120);
+        await page.mouse.down();
+        for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 120 + step * 15);
+        await page.mouse.up();
+        return isRefreshing();
+      },
+      { timeout: 3000 },
+    )
+    .toBe(true);
+}
+
+/** Refreshers still refreshing, on any screen of the stack. */
+const refreshing = (page: Page) => page.locator('ion-refresher.refresher-refreshing').count();
+
 describe('day planning', () => {
   it('dashboard with the rep\'s figures → "Start My Calls" → "All Stores" → 150 cards, narrowed by a search', async () => {
     session = await openSignedIn();
@@ -116,6 +145,45 @@ describe('day planning', () => {
     }
     expect(await cards.last().locator('.store-name').textContent()).toBe('Quillside Trader 400');
     expect(await calls.locator('ion-infinite-scroll').getAttribute('disabled')).not.toBeNull();
+  });
+
+  it('pull-to-refresh: the dashboard pushes a new one; the calls list reloads its first 150, the search text kept', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    await pullToRefresh(page, 'home-page');
+    await expectStack(page, ['login-page', 'home-page', 'home-page']);
+    await expect.poll(() => refreshing(page)).toBe(0);
+    await expect.poll(() => session!.requests('GetDashboardInfo').length).toBe(2);
+    await expect
+      .poll(() => topScreen(page, 'home-page').locator('.target-bar-label').textContent())
+      .toBe(`${dashboard.target_week}%`);
+    await expectNoOverlay(page);
+
+    await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
+    await topScreen(page, 'calldayselect-page')
+      .locator('ion-card.day-tile', { hasText: 'All Stores' })
+      .click();
+    await expectStack(page, ['login-page', 'home-page', 'home-page', 'calldayselect-page', 'calls-page']);
+    const calls = topScreen(page, 'calls-page');
+    const cards = calls.locator('.store-card');
+    await expect.poll(() => cards.count()).toBe(150);
+    await expectNoOverlay(page);
+    await calls.locator('ion-searchbar input').fill('spar');
+    await expect.poll(() => cards.count()).toBeLessThan(150);
+    await pullToRefresh(page, 'calls-page');
+    // The list is asked for again 2 s after the release.
+    await expect.poll(() => session!.requests('GetWeekdayStoreInfo').length, { timeout: 5000 }).toBe(2);
+    await expect.poll(() => cards.count()).toBe(150);
+    await expect.poll(() => refreshing(page)).toBe(0);
+    await expectNoOverlay(page);
+    expect(await calls.locator('ion-searchbar input').inputValue()).toBe('spar');
+    // The clear button is a change of the text too: the first 150 stay.
+    await calls.locator('ion-searchbar input').fill('spa');
+    await expect.poll(() => cards.count()).toBeLessThan(150);
+    await calls.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect.poll(() => calls.locator('ion-searchbar input').inputValue()).toBe('');
+    await expect.poll(() => cards.count()).toBe(150);
   });
 
   it('"Back" on the call-day screen pushes a new dashboard; "Dashboard" and "Logout" replace the stack', async () => {
