@@ -13,7 +13,7 @@ import { Api } from './services/api';
 import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
-import type { App } from './shell/app';
+import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { startOnPhone } from './shell/phone-start';

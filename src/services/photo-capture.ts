@@ -33,9 +33,11 @@
  * flow is under way are ignored, so one screen runs one flow at a time.
  */
 import type { Id } from '../models';
-import type { App } from '../shell/app';
+import type { Platform } from '../platform/platform';
+import type { Api } from './api';
+import type { AuthService } from './auth';
 import type { FieldValue } from './form-encoding';
-import type { LoadingHandle } from './overlays';
+import type { LoadingHandle, Overlays } from './overlays';
 import {
   PHOTO_VARIANTS,
   pictureOptions,
@@ -52,6 +54,14 @@ export interface UploadTarget {
   key?: string;
   /** The supplier photo's saved record. */
   id?: Id;
+}
+
+/** The services one capture uses. */
+export interface PhotoCaptureServices {
+  api: Pick<Api, 'url'>;
+  auth: Pick<AuthService, 'showSuccess' | 'showcustomLoading' | 'hideLoading'>;
+  overlays: Overlays;
+  platform: Pick<Platform, 'photoPicker' | 'files' | 'upload'>;
 }
 
 export interface PendingPicture {
@@ -104,7 +114,7 @@ export class PhotoCapture {
   private busy = false;
 
   constructor(
-    private readonly app: App,
+    private readonly app: PhotoCaptureServices,
     variant: PhotoVariantName | PhotoVariant,
     private readonly hooks: PhotoCaptureHooks,
   ) {

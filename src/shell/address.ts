@@ -1,5 +1,6 @@
-import type { ScreenParams } from './params';
-import { screenBySegment, screens, type ScreenName } from './registry';
+import type { ScreenParams } from '../models/screens';
+import type { ScreenName } from '../models/screens';
+import { screenBySegment, screens } from './registry';
 
 export interface Address {
   name: ScreenName;

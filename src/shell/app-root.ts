@@ -1,10 +1,11 @@
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatAddress, parseAddress } from './address';
-import type { App } from './app';
-import type { Navigator } from './navigator';
-import type { ScreenParams } from './params';
-import { screenByTag, type ScreenName } from './registry';
+import type { App } from '../ui/app';
+import type { Navigator } from '../services/navigator';
+import type { ScreenParams } from '../models/screens';
+import type { ScreenName } from '../models/screens';
+import { screenByTag } from './registry';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')

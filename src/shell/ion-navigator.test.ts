@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IonNavNavigator } from './ion-navigator';
-import { readParam, readText } from './params';
+import { readParam, readText } from '../ui/params';
 import type * as registry from './registry';
 import { screens } from './registry';
 

@@ -1,6 +1,7 @@
-import type { Navigator } from './navigator';
-import type { ScreenParams } from './params';
-import { screens, type ScreenName } from './registry';
+import type { Navigator } from '../services/navigator';
+import type { ScreenParams } from '../models/screens';
+import type { ScreenName } from '../models/screens';
+import { screens } from './registry';
 
 const defineModal = (() => {
   let loaded: Promise<void> | undefined;

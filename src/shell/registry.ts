@@ -1,3 +1,12 @@
+import type { ScreenName } from '../models/screens';
+
+/** How a screen is found and loaded. */
+interface ScreenEntry {
+  segment: string;
+  tag: string;
+  load: () => Promise<void>;
+}
+
 /** Every screen under its name, with its route segment, its element and its code, loaded on first use. */
 export const screens = {
   LoginPage: {
@@ -132,9 +141,7 @@ export const screens = {
     load: () =>
       page(import('../pages/track-mileage/track-mileage-page'), import('../pages/track-mileage/ionic')),
   },
-} as const;
-
-export type ScreenName = keyof typeof screens;
+} as const satisfies Record<ScreenName, ScreenEntry>;
 
 /** A screen's element and the Ionic components it draws, loaded together. */
 async function page(element: Promise<unknown>, components: Promise<unknown>): Promise<void> {

@@ -1,6 +1,6 @@
-import type { Navigator } from '../shell/navigator';
-import type { ScreenParams } from '../shell/params';
-import type { ScreenName } from '../shell/registry';
+import type { Navigator } from '../services/navigator';
+import type { ScreenParams } from '../ui/params';
+import type { ScreenName } from '../models/screens';
 
 export interface Opened {
   name: ScreenName;

@@ -1,5 +1,5 @@
-import type { App } from '../shell/app';
-import type { ScreenParams } from '../shell/params';
+import type { App } from '../ui/app';
+import type { ScreenParams } from '../ui/params';
 
 /** Lets pending promise callbacks and timers of 0 ms run. */
 export async function settle(rounds = 5): Promise<void> {

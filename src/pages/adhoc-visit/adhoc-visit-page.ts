@@ -3,8 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AdhocVisit } from '../../models/rep-records';
 import type { LoadingHandle } from '../../services/overlays';
 import { actingRep } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 const POSITION_TIMEOUT_MS = 15000;
 

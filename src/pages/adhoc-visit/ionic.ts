@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './adhoc-visit-page.css';
 
 defineTitleBar();

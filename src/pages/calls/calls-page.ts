@@ -4,8 +4,8 @@ import type { Id } from '../../models';
 import type { StoreRecord } from '../../models/stores';
 import type { LoadingHandle } from '../../services/overlays';
 import { actingRep } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, StoreSearch } from './store-search';
 
 const REFRESH_DELAY_MS = 2000;

@@ -6,7 +6,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './calls-page.css';
 
 defineTitleBar();

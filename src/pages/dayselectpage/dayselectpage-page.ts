@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../shell/page-element';
+import { PageElement } from '../../ui/page-element';
 
 /** A fixed day layout that nothing opens; none of its controls does anything. */
 @customElement('dayselectpage-page')

@@ -4,8 +4,8 @@ import type { Id } from '../../models';
 import type { DashboardInfo } from '../../models/stores';
 import type { LoadingHandle } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 const REFRESH_DELAY_MS = 2000;
 const STATUS_BAR_COLOR = '#4fa93b';

@@ -9,7 +9,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { addIcons } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { enterOutline, informationCircle } from 'ionicons/icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './home-page.css';
 
 addIcons({ 'enter-outline': enterOutline, 'information-circle': informationCircle });

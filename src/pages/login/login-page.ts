@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Credentials } from '../../services/auth';
 import type { LoadingHandle } from '../../services/overlays';
-import { PageElement } from '../../shell/page-element';
+import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
 

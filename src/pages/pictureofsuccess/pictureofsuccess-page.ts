@@ -3,8 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { PosCategory, PosDetailsAnswer } from '../../models/pos';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 /** The picture-of-success categories of the store being called ("Category Flow Compliance"). */
 @customElement('pictureofsuccess-page')

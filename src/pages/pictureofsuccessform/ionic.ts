@@ -10,8 +10,8 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { addIcons } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { camera } from 'ionicons/icons';
-import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { definePhotoSheetIcons } from '../../ui/photo-sheet-icons';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './pictureofsuccessform-page.css';
 
 addIcons({ camera });

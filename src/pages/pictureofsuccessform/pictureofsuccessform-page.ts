@@ -4,8 +4,8 @@ import type { Envelope, Id } from '../../models';
 import type { PictureOfSuccessRequest } from '../../models/pos';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 type Answer = 'yes' | 'no';
 

@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { RassProduct } from '../../models/ranging';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 export type ScanMark = 'scanned' | 'not-scanned' | undefined;
 

@@ -7,7 +7,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { addIcons } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward } from 'ionicons/icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './rangingandassortment-page.css';
 
 addIcons({ 'arrow-forward': arrowForward });

@@ -3,8 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { RassCategory, RassDetailsAnswer } from '../../models/ranging';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 /** The ranging and assortment categories of the store; a category opens its barcode capture. */
 @customElement('rangingandassortment-page')

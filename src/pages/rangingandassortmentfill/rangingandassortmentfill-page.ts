@@ -4,8 +4,8 @@ import type { Envelope, Id } from '../../models';
 import type { CategoryProductsAnswer, RassProduct, ScanRequest } from '../../models/ranging';
 import type { ScanResult } from '../../platform/scanner/definitions';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 /**
  * The barcode capture of one category: every code scanned goes to the server at once, and the

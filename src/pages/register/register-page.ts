@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../shell/page-element';
+import { PageElement } from '../../ui/page-element';
 
 /** The place for creating a rep account: a title bar and an empty page; it sends nothing. */
 @customElement('register-page')

@@ -5,7 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './storecall-page.css';
 
 defineTitleBar();

@@ -4,10 +4,10 @@ import type { Envelope, Id, StoreCallContext } from '../../models';
 import type { CheckinAnswer, VisitStatusAnswer } from '../../models/visits';
 import type { LoadingHandle } from '../../services/overlays';
 import { actingRep } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import type { ScreenName } from '../../shell/registry';
-import { titleBar } from '../../shell/title-bar';
-import { presentId, storeCallContext } from './store-call-context';
+import { PageElement } from '../../ui/page-element';
+import type { ScreenName } from '../../models/screens';
+import { titleBar } from '../../ui/title-bar';
+import { presentId, storeCallContext } from '../../ui/store-call-context';
 
 const POSITION_TIMEOUT_MS = 15000;
 

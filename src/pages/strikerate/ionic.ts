@@ -5,8 +5,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { definePhotoSheetIcons } from '../../ui/photo-sheet-icons';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './strikerate-page.css';
 
 defineTitleBar();

@@ -4,9 +4,9 @@ import type { Envelope, Id } from '../../models';
 import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
-import { storeCallContext } from '../storecall/store-call-context';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
+import { storeCallContext } from '../../ui/store-call-context';
 
 /** Why no POS items were placed: the label shown and the code kept and sent. */
 export const REASONS = [

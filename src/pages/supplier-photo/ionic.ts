@@ -9,8 +9,8 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { addIcons } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { camera } from 'ionicons/icons';
-import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { definePhotoSheetIcons } from '../../ui/photo-sheet-icons';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './supplier-photo-page.css';
 
 addIcons({ camera });

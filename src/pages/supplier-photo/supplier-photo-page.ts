@@ -9,8 +9,8 @@ import type {
 } from '../../models/suppliers';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 

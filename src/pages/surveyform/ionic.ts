@@ -9,8 +9,8 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { definePhotoSheetIcons } from '../../platform/camera/sheet-icons';
-import { defineTitleBar } from '../../shell/title-bar-components';
+import { definePhotoSheetIcons } from '../../ui/photo-sheet-icons';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import './surveyform-page.css';
 
 defineTitleBar();

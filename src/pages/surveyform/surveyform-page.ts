@@ -4,8 +4,8 @@ import type { Envelope, Id } from '../../models';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
 
 /** The kinds whose controls all share one answer key, "question" + the number. */
 const ONE_KEY_KINDS = new Set(['radio', 'free_text', 'price_text', 'number_text', 'select', 'file_upload']);

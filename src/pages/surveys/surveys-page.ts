@@ -3,9 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { SurveyEntry, SurveyListAnswer, SurveyTypeId } from '../../models/surveys';
 import { signInCheck } from '../../services/sign-in-check';
-import { PageElement } from '../../shell/page-element';
-import { titleBar } from '../../shell/title-bar';
-import { storeCallContext } from '../storecall/store-call-context';
+import { PageElement } from '../../ui/page-element';
+import { titleBar } from '../../ui/title-bar';
+import { storeCallContext } from '../../ui/store-call-context';
 
 interface SurveyGroup {
   heading: string;

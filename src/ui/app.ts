@@ -3,8 +3,8 @@ import type { Api } from '../services/api';
 import type { AuthService } from '../services/auth';
 import type { Logger } from '../services/logger';
 import type { Overlays } from '../services/overlays';
-import type { Navigator } from './navigator';
-import type { Settings } from './settings';
+import type { Navigator } from '../services/navigator';
+import type { Settings } from '../models/settings';
 
 /** The shared services every screen is handed (as its `app` property); screens import no globals. */
 export interface App {

@@ -1,6 +1,6 @@
 import type { ScreenChanges } from '../services/screen-changes';
-import type { ScreenParams } from './params';
-import type { ScreenName } from './registry';
+import type { ScreenParams } from '../models/screens';
+import type { ScreenName } from '../models/screens';
 
 /** The one navigation stack. Every opening creates a new instance of the screen. */
 export interface Navigator extends ScreenChanges {

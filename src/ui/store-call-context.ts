@@ -1,5 +1,5 @@
-import type { Id, StoreCallContext } from '../../models';
-import { readParam, readText, type ScreenParams } from '../../shell/params';
+import type { Id, StoreCallContext } from '../models';
+import { readParam, readText, type ScreenParams } from './params';
 
 /** The store call's context as handed on from screen to screen; the store id is carried as received. */
 export function storeCallContext(params: ScreenParams): StoreCallContext {

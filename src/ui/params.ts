@@ -1,5 +1,6 @@
-/** Values handed to a screen when it is opened. */
-export type ScreenParams = Readonly<Record<string, unknown>>;
+import type { ScreenParams } from '../models/screens';
+
+export type { ScreenParams };
 
 /** A key that was not passed reads as empty. */
 export function readParam(params: ScreenParams | undefined, key: string): unknown {
