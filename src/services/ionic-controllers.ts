@@ -4,4 +4,5 @@ export {
   alertController,
   loadingController,
   modalController,
+  toastController,
 } from '@ionic/core/components';

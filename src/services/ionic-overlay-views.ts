@@ -12,6 +12,13 @@ const defineSheet = once(() =>
   import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()),
 );
 
+const defineToast = once(() =>
+  import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+);
+
+/** How long a notice stays up unless closed. */
+const NOTICE_MS = 5000;
+
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
   return () => (loaded ??= load());
@@ -79,4 +86,17 @@ export async function sheet({ title, buttons }: SheetOptions): Promise<number | 
   await sheet.present();
   const { data, role } = await sheet.onDidDismiss<number>();
   return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? undefined : data;
+}
+
+export async function notice(message: string): Promise<void> {
+  const [{ toastController }] = await Promise.all([controllers(), defineToast()]);
+  // A newer notice replaces an older one, so the rep never reads a stale outcome.
+  await toastController.dismiss().catch(() => undefined);
+  const toast = await toastController.create({
+    message,
+    duration: NOTICE_MS,
+    position: 'bottom',
+    buttons: [{ text: 'Close', role: 'cancel' }],
+  });
+  await toast.present();
 }

@@ -58,4 +58,8 @@ export class IonicOverlays implements Overlays {
   async sheet(options: SheetOptions): Promise<number | undefined> {
     return (await views()).sheet(options);
   }
+
+  notice(message: string): void {
+    void views().then((view) => view.notice(message));
+  }
 }

@@ -59,4 +59,6 @@ export interface Overlays {
   prompt(options: PromptOptions): Promise<string | undefined>;
   /** An action sheet with the buttons and a "Cancel" entry; gives the index chosen, or undefined on cancel. */
   sheet(options: SheetOptions): Promise<number | undefined>;
+  /** A short message that blocks nothing, read out by screen readers, gone after a few seconds or on "Close". */
+  notice(message: string): void;
 }

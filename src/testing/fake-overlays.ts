@@ -33,6 +33,8 @@ export class FakeOverlays implements Overlays {
   readonly loadings: FakeLoading[] = [];
   readonly alerts: ShownAlert[] = [];
   readonly answers: Array<PickResult | string | number | undefined> = [];
+  /** The notices shown, in order. */
+  readonly notices: string[] = [];
 
   constructor(changes?: ScreenChanges) {
     changes?.onScreenChange(() => {
@@ -82,5 +84,9 @@ export class FakeOverlays implements Overlays {
     this.alerts.push({ kind: 'sheet', title: options.title, options, overOpenLoading: this.open.length > 0 });
     const answer = this.answers.shift();
     return typeof answer === 'number' ? answer : undefined;
+  }
+
+  notice(message: string): void {
+    this.notices.push(message);
   }
 }
