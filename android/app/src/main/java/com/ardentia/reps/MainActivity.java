@@ -1,0 +1,5 @@
+package com.ardentia.reps;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
