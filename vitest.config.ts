@@ -7,6 +7,8 @@ export default defineConfig({
         test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], env: { TZ: 'UTC' } },
       },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      // The phone app's settings, read from capacitor.config.ts and the committed native projects.
+      { test: { name: 'phone', environment: 'node', include: ['capacitor.config.test.ts'] } },
     ],
   },
 });

@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import config from './capacitor.config';
+
+/** The committed native files, read as the stores and the phones read them. */
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+/** A parsed XML file; a file that does not parse fails the test rather than passing every "not there". */
+function xml(path: string): Document {
+  // The test DOM's parser takes no XML declaration in single quotes; the declaration says nothing checked here.
+  const text = read(path).replace(/^<\?xml[^>]*\?>/, '');
+  const document = new DOMParser().parseFromString(text, 'application/xml');
+  if (document.getElementsByTagName('parsererror').length > 0)
+    throw new Error(`${path} is not well-formed XML`);
+  return document;
+}
+
+const manifest = xml('./android/app/src/main/AndroidManifest.xml');
+const application = manifest.getElementsByTagName('application')[0];
+const androidRes = './android/app/src/main/res/';
+/** The resource file an attribute such as "@xml/network_security_config" names. */
+const resource = (reference: string | null) => xml(`${androidRes}${reference?.replace(/^@/, '')}.xml`);
+
+/** Info.plist's top-level dictionary: each key's value element. */
+function plistEntries(path: string): Map<string, Element> {
+  const dict = xml(path).getElementsByTagName('dict')[0];
+  const entries = new Map<string, Element>();
+  for (const key of dict.children) {
+    if (key.tagName === 'key' && key.nextElementSibling)
+      entries.set(key.textContent ?? '', key.nextElementSibling);
+  }
+  return entries;
+}
+const infoPlist = plistEntries('./ios/App/App/Info.plist');
+
+describe('capacitor.config.ts', () => {
+  it('names the app and loads the built client from inside the app, never from a server', () => {
+    expect([config.appId, config.appName, config.webDir]).toEqual(['com.ardentia.reps', 'Ardentia', 'dist']);
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.allowNavigation).toBeUndefined();
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.server?.cleartext).not.toBe(true);
+    expect(config.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it('keeps web-view debugging and Capacitor logging to debug builds', () => {
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+    for (const logging of [
+      config.loggingBehavior,
+      config.android?.loggingBehavior,
+      config.ios?.loggingBehavior,
+    ])
+      expect(logging).not.toBe('production');
+    expect(config.loggingBehavior ?? 'debug').toMatch(/^(debug|none)$/);
+  });
+});
+
+describe('Android project', () => {
+  it('asks only for the permissions the app uses', () => {
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) =>
+      p.getAttribute('android:name'),
+    );
+    expect(permissions.sort()).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+  });
+
+  it('allows https only: no cleartext in the manifest or the network security config', () => {
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    const security = resource(application.getAttribute('android:networkSecurityConfig'));
+    const base = security.getElementsByTagName('base-config')[0];
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const cleartextAnywhere = [...security.querySelectorAll('[cleartextTrafficPermitted]')].filter(
+      (element) => element.getAttribute('cleartextTrafficPermitted') !== 'false',
+    );
+    expect(cleartextAnywhere).toEqual([]);
+    // Certificates the rep (or anyone with the phone) installed are not trusted.
+    expect([...security.getElementsByTagName('certificates')].map((c) => c.getAttribute('src'))).toEqual([
+      'system',
+    ]);
+    expect(security.getElementsByTagName('debug-overrides')).toHaveLength(0);
+  });
+
+  it('keeps the app data, with the remembered sign-in, out of backups and transfers', () => {
+    expect(application.getAttribute('android:allowBackup')).toBe('false');
+    expect(application.getAttribute('android:fullBackupContent')).toBe('false');
+    const rules = resource(application.getAttribute('android:dataExtractionRules'));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.getElementsByTagName(kind)[0].getElementsByTagName('exclude')].map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded).toContain('root');
+      expect(rules.getElementsByTagName(kind)[0].getElementsByTagName('include')).toHaveLength(0);
+    }
+  });
+
+  it('is never debuggable by its manifest or its release build', () => {
+    expect(application.getAttribute('android:debuggable')).not.toBe('true');
+    expect(read('./android/app/build.gradle')).not.toMatch(/debuggable\s+true|webContentsDebuggingEnabled/);
+  });
+
+  it('has Google Play install the barcode scanner module with the app', () => {
+    const meta = [...application.children].filter((e) => e.tagName === 'meta-data');
+    expect(meta.map((m) => [m.getAttribute('android:name'), m.getAttribute('android:value')])).toContainEqual(
+      ['com.google.mlkit.vision.DEPENDENCIES', 'barcode_ui'],
+    );
+  });
+
+  it('is the app com.ardentia.reps named "Ardentia"', () => {
+    expect(read('./android/app/build.gradle')).toMatch(/applicationId "com\.ardentia\.reps"/);
+    const strings = xml(`${androidRes}values/strings.xml`).getElementsByTagName('string');
+    expect([...strings].find((s) => s.getAttribute('name') === 'app_name')?.textContent).toBe('Ardentia');
+  });
+});
+
+describe('iOS project', () => {
+  it.each([
+    ['NSCameraUsageDescription', /camera.*photos.*scan.*barcodes/s],
+    ['NSPhotoLibraryUsageDescription', /choose a photo/],
+    ['NSPhotoLibraryAddUsageDescription', /never adds photos/],
+    ['NSLocationWhenInUseUsageDescription', /check in at a store.*ad-hoc visit.*only while the app is open/s],
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', /only while the app is open/],
+  ])('tells the rep why it asks: %s', (key, says) => {
+    const text = infoPlist.get(key)?.textContent ?? '';
+    expect(text).toMatch(/^Ardentia /);
+    expect(text).toMatch(says);
+  });
+
+  it('leaves App Transport Security on: no exception for plain http', () => {
+    const ats = infoPlist.get('NSAppTransportSecurity');
+    const keys = ats ? [...ats.getElementsByTagName('key')].map((k) => k.textContent) : [];
+    expect(keys.filter((k) => /Arbitrary|Insecure/.test(k ?? ''))).toEqual([]);
+  });
+
+  it('is the app com.ardentia.reps named "Ardentia", receiving pushes', () => {
+    expect(infoPlist.get('CFBundleDisplayName')?.textContent).toBe('Ardentia');
+    expect(read('./ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /PRODUCT_BUNDLE_IDENTIFIER = com\.ardentia\.reps;/,
+    );
+    const modes = infoPlist.get('UIBackgroundModes');
+    expect([...(modes?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)).toEqual([
+      'remote-notification',
+    ]);
+  });
+});
