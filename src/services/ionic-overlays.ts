@@ -1,7 +1,7 @@
 import type {
   AlertOptions,
-  LoadingHandle,
   LoadingOptions,
+  LoadingView,
   Overlays,
   PickOptions,
   PickResult,
@@ -16,24 +16,31 @@ const views = () => import('./ionic-overlay-views');
 export class IonicOverlays implements Overlays {
   constructor(private readonly changes: ScreenChanges) {}
 
-  loading(text: string, options: LoadingOptions): LoadingHandle {
+  loading(text: string, options: LoadingOptions): LoadingView {
     let dismissed = false;
+    let shownText = text;
     let element: HTMLIonLoadingElement | undefined;
     const stopListening = options.closeOnScreenChange
       ? this.changes.onScreenChange(() => handle.dismiss())
       : () => {};
-    const handle: LoadingHandle = {
+    const handle: LoadingView = {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
         stopListening();
         void element?.dismiss();
       },
+      setText(next) {
+        shownText = next;
+        if (element) element.message = next;
+      },
     };
     void views()
       .then((view) => view.createLoading(text))
       .then(async (created) => {
         element = created;
+        // The text may have changed while the overlay's code was loading.
+        created.message = shownText;
         // Dismissed before it was drawn: it never shows, so it must not linger in the page either.
         if (dismissed) return created.remove();
         await created.present();

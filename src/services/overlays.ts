@@ -3,6 +3,11 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
+/** A loading overlay whose text can change while it is up (a progress figure). */
+export interface LoadingView extends LoadingHandle {
+  setText(text: string): void;
+}
+
 export interface LoadingOptions {
   /** Close by itself as soon as the navigation stack changes screen. */
   closeOnScreenChange: boolean;
@@ -51,7 +56,7 @@ export interface SheetOptions {
  * Promises settle when the rep closes the alert, so screens read top to bottom and tests can answer.
  */
 export interface Overlays {
-  loading(text: string, options: LoadingOptions): LoadingHandle;
+  loading(text: string, options: LoadingOptions): LoadingView;
   alert(options: AlertOptions): Promise<void>;
   /** A radio-choice alert with "Cancel" and "OK", none preselected. */
   pick(options: PickOptions): Promise<PickResult>;

@@ -1,7 +1,7 @@
 import type {
   AlertOptions,
-  LoadingHandle,
   LoadingOptions,
+  LoadingView,
   Overlays,
   PickOptions,
   PickResult,
@@ -10,8 +10,10 @@ import type {
 } from '../services/overlays';
 import type { ScreenChanges } from '../services/screen-changes';
 
-export interface FakeLoading extends LoadingHandle {
+export interface FakeLoading extends LoadingView {
   text: string;
+  /** Every text it has shown, the first one included. */
+  texts: string[];
   closeOnScreenChange: boolean;
   open: boolean;
 }
@@ -46,13 +48,18 @@ export class FakeOverlays implements Overlays {
     return this.loadings.filter((loading) => loading.open);
   }
 
-  loading(text: string, { closeOnScreenChange }: LoadingOptions): LoadingHandle {
+  loading(text: string, { closeOnScreenChange }: LoadingOptions): LoadingView {
     const loading: FakeLoading = {
       text,
+      texts: [text],
       closeOnScreenChange,
       open: true,
       dismiss: () => {
         loading.open = false;
+      },
+      setText: (next) => {
+        loading.text = next;
+        loading.texts.push(next);
       },
     };
     this.loadings.push(loading);

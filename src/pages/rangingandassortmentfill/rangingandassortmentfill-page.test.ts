@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RassProduct } from '../../models/ranging';
 import { FakeBackButton } from '../../platform/back-button/fake';
-import { FakeBarcodeScanner, type FakeScan } from '../../platform/scanner/fake';
+import { ScannerNotReady } from '../../platform/scanner/definitions';
+import { FakeBarcodeScanner, type FakePreparation, type FakeScan } from '../../platform/scanner/fake';
 import { fakeApp } from '../../testing/fake-app';
 import type { Reply } from '../../testing/fake-server';
 import { mount, settle, textOf } from '../../testing/mount';
@@ -142,6 +143,71 @@ describe('RangingandassortmentfillPage', () => {
       expect(scanner.opened).toBe(1);
       await scanner.cancel();
       await loop;
+    });
+  });
+
+  describe('preparing the scanner before the first scan', () => {
+    it('a phone whose scanner is there scans at once, preparing once per loop and without an overlay', async () => {
+      const { page, scanner, overlays } = await open([{ text: TEA }, 'cancel']);
+      await page.scan_products();
+      expect(scanner.preparedBeforeScan).toEqual([0]);
+      expect(scanner.opened).toBe(2);
+      expect(overlays.loadings.map((l) => l.text)).toEqual(['Please wait...']);
+    });
+
+    it('shows "Preparing the scanner…" with the install progress, then scans once it is done', async () => {
+      const { page, scanner, overlays } = await open(['cancel']);
+      scanner.preparation = { progress: [undefined, 0, 40, 100] };
+      await page.scan_products();
+      const preparing = overlays.loadings.slice(1);
+      expect(preparing.map((l) => [l.texts, l.closeOnScreenChange, l.open])).toEqual([
+        [
+          [
+            'Preparing the scanner…',
+            'Preparing the scanner… 0%',
+            'Preparing the scanner… 40%',
+            'Preparing the scanner… 100%',
+          ],
+          true,
+          false,
+        ],
+      ]);
+      expect(scanner.opened).toBe(1);
+      expect(overlays.alerts).toEqual([]);
+    });
+
+    it.each<[string, FakePreparation, string | undefined]>([
+      [
+        'the install fails',
+        { progress: [undefined, 10], failWith: new ScannerNotReady('install-failed') },
+        'The barcode scanner could not be installed. Check the connection and try again.',
+      ],
+      [
+        'the phone has no Google Play services',
+        { progress: [], failWith: new ScannerNotReady('no-google-services') },
+        'This phone has no Google Play services, which the barcode scanner needs.',
+      ],
+      [
+        'the scanner code cannot load',
+        { progress: [], failWith: new Error('Failed to fetch module') },
+        undefined,
+      ],
+    ])('%s: the overlay goes, no scan opens and the rep is told why', async (_name, preparation, message) => {
+      const { page, scanner, overlays, server, backButton } = await open(['cancel']);
+      scanner.preparation = preparation;
+      await page.scan_products();
+      expect(overlays.open).toEqual([]);
+      expect(overlays.alerts.map((a) => [a.title, a.message, a.overOpenLoading])).toEqual(
+        message ? [['Error', message, false]] : [],
+      );
+      expect(scanner.opened).toBe(0);
+      expect(server.sent('SaveRangingAssortment')).toEqual([]);
+      expect(backButton.installs).toBe(0);
+      // The next tap tries again.
+      scanner.preparation = 'ready';
+      await page.scan_products();
+      expect(scanner.preparedBeforeScan).toEqual([0, 0]);
+      expect(scanner.opened).toBe(1);
     });
   });
 

@@ -2,10 +2,13 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Envelope, Id } from '../../models';
 import type { CategoryProductsAnswer, RassProduct, ScanRequest } from '../../models/ranging';
-import type { ScanResult } from '../../platform/scanner/definitions';
+import { ScannerNotReady, type ScanResult } from '../../platform/scanner/definitions';
+import type { LoadingView } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+
+const PREPARING = 'Preparing the scanner…';
 
 /**
  * The barcode capture of one category: every code scanned goes to the server at once, and the
@@ -86,7 +89,8 @@ export class RangingandassortmentfillPage extends PageElement {
 
   /**
    * The scan loop: each code read is sent at once and the scanner reopens without waiting for the
-   * answer. A cancel, a back press or a scanner failure (no camera, no permission) ends it silently.
+   * answer. A cancel, a back press or a scanner failure (no camera, no permission) ends it silently;
+   * a phone that cannot get its scanner at all says so before the first scan.
    */
   async scan_products(): Promise<void> {
     if (this.stopScanning) return;
@@ -99,6 +103,7 @@ export class RangingandassortmentfillPage extends PageElement {
     this.stopScanning = stop;
     let removeBackHandler: (() => void) | undefined;
     try {
+      if (!(await this.prepareScanner()) || stopped) return;
       removeBackHandler = await backButton.onBack(stop).catch(() => undefined);
       while (!stopped) {
         let result: ScanResult;
@@ -114,6 +119,31 @@ export class RangingandassortmentfillPage extends PageElement {
     } finally {
       removeBackHandler?.();
       this.stopScanning = undefined;
+    }
+  }
+
+  /**
+   * An Android phone may have to fetch Google's scanner first: "Preparing the scanner…" with its
+   * progress while it does, and an alert when it cannot, rather than a scan loop that ends unseen.
+   */
+  private async prepareScanner(): Promise<boolean> {
+    let overlay: LoadingView | undefined;
+    const showProgress = (percent: number | undefined) => {
+      const text = percent === undefined ? PREPARING : `${PREPARING} ${percent}%`;
+      if (overlay) overlay.setText(text);
+      else overlay = this.app.overlays.loading(text, { closeOnScreenChange: true });
+    };
+    try {
+      await this.app.platform.scanner.prepare(showProgress);
+      return true;
+    } catch (error) {
+      overlay?.dismiss();
+      this.app.log.log('The barcode scanner is not ready', error);
+      if (error instanceof ScannerNotReady)
+        await this.app.overlays.alert({ title: 'Error', message: error.message });
+      return false;
+    } finally {
+      overlay?.dismiss();
     }
   }
 

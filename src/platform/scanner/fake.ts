@@ -1,4 +1,10 @@
-import type { BarcodeScanner, ScanResult } from './definitions';
+import type { BarcodeScanner, PreparationProgress, ScanResult } from './definitions';
+
+/**
+ * What preparing the scanner does: ready at once, or an install that reports these steps of progress
+ * and then ends ready or with the failure given.
+ */
+export type FakePreparation = 'ready' | { progress: Array<number | undefined>; failWith?: unknown };
 
 /** One scripted opening of the scanner: a code read, the rep cancelling, or a failure (no camera). */
 export type FakeScan = { text: string } | 'cancel' | 'fail';
@@ -11,6 +17,9 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   readonly script: FakeScan[];
   /** How many times the scanner was opened. */
   opened = 0;
+  preparation: FakePreparation = 'ready';
+  /** How many times the scanner was prepared, and how many scans had been opened by then. */
+  readonly preparedBeforeScan: number[] = [];
   private waiting: ((result: ScanResult) => void) | undefined;
 
   constructor(...script: FakeScan[]) {
@@ -19,6 +28,17 @@ export class FakeBarcodeScanner implements BarcodeScanner {
 
   get isOpen(): boolean {
     return this.waiting !== undefined;
+  }
+
+  async prepare(progress: PreparationProgress): Promise<void> {
+    this.preparedBeforeScan.push(this.opened);
+    const preparation = this.preparation;
+    if (preparation === 'ready') return;
+    for (const percent of preparation.progress) {
+      progress(percent);
+      await Promise.resolve();
+    }
+    if (preparation.failWith !== undefined) throw preparation.failWith;
   }
 
   async scan(): Promise<ScanResult> {

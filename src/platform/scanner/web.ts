@@ -38,6 +38,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private lastRead: string | undefined;
 
+  /** The reader loads with the first scan; there is nothing to fetch beforehand. */
+  async prepare(): Promise<void> {}
+
   scan(): Promise<ScanResult> {
     if (this.current) this.finish(this.current, { cancelled: true });
     clearTimeout(this.closeTimer);
