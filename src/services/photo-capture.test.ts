@@ -112,7 +112,7 @@ describe('PhotoCapture variants', () => {
       sheet: true,
       overlay: ['Uploading Image..', true],
       fileName: 'shelf 01.jpg',
-      uploadedPath: `${FAKE_CACHE}shelf 01.jpg`,
+      uploadedPath: `${FAKE_CACHE}${NOW}.jpg`,
       endpoint: 'UploadPOSImage',
       fields: [
         ['poc_id', '3'],
@@ -172,7 +172,9 @@ describe('PhotoCapture variants', () => {
       });
       expect(upload.sentFields()).toEqual(fields);
       if (variant === 'pictureOfSuccess')
-        expect(files.copies).toEqual([{ folder: 'file:///gallery/photos/', name: 'shelf 01.jpg' }]);
+        expect(files.copies).toEqual([
+          { folder: 'file:///gallery/photos/', name: 'shelf 01.jpg', copyName: `${NOW}.jpg` },
+        ]);
       else expect(files.copies).toEqual([]);
       expect(overlays.open).toEqual([]);
       expect([capture.image_names, capture.img_count]).toEqual([names, count]);
@@ -296,6 +298,16 @@ describe('PhotoCapture failures', () => {
       uploads: 0,
     },
     {
+      name: 'the copy gives no address',
+      variant: 'pictureOfSuccess',
+      arrange: (t) => {
+        t.photoPicker.next('file:///g/x.jpg');
+        t.files.answerWith = '';
+      },
+      message: 'Error copyFile, "The copy has no address"',
+      uploads: 0,
+    },
+    {
       name: 'the upload gets no answer',
       variant: 'strikeRate',
       arrange: (t) => {
@@ -361,10 +373,26 @@ describe('PhotoCapture failures', () => {
     // The screen stays usable: the next picture goes through.
     t.photoPicker.next('file:///g/y.jpg');
     t.files.failWith = undefined;
+    t.files.answerWith = undefined;
     t.upload.reply({ json: { success: true, image_name: 'y.jpg' } });
     t.overlays.answers.push(1);
     await t.capture.chooseImage({ key: 'question_3' });
     expect(t.capture.img_count).toBe(1);
+  });
+
+  it('pictureOfSuccess: a camera picture already in the cache folder is copied to a name of its own', async () => {
+    const { capture, photoPicker, upload, files, overlays } = await setUp('pictureOfSuccess');
+    photoPicker.next(`${FAKE_CACHE}IMG_0042.jpg`);
+    upload.reply({ json: { success: true, image_name: 'pos-1.jpg' } });
+    overlays.answers.push(1);
+    await capture.chooseImage();
+    expect(files.copies).toEqual([{ folder: FAKE_CACHE, name: 'IMG_0042.jpg', copyName: `${NOW}.jpg` }]);
+    expect(upload.requests.map((r) => [r.path, r.fileName])).toEqual([
+      [`${FAKE_CACHE}${NOW}.jpg`, 'IMG_0042.jpg'],
+    ]);
+    expect(overlays.alerts.filter((a) => a.kind === 'alert')).toEqual([]);
+    expect(overlays.open).toEqual([]);
+    expect(capture.image_names).toBe('pos-1.jpg,');
   });
 
   it('the supplier upload refused or failing shows the same alerts, without an overlay', async () => {

@@ -177,16 +177,19 @@ export class PhotoCapture {
       await this.send(timeStampName, folder + file, target, overlay);
       return;
     }
-    // A gallery path can carry a query after the file's name.
+    // A gallery path can carry a query after the file's name. The copy gets the time-stamp name:
+    // the camera may have put the picture in the cache folder already, where a copy under its own
+    // name would be a copy onto itself. The server still gets the picture's own name.
     const [name] = file.split('?');
     let copy: string;
     try {
-      copy = await this.app.platform.files.copyToCache(folder, name);
+      copy = await this.app.platform.files.copyToCache(folder, name, timeStampName);
+      if (!copy) throw new Error('The copy has no address');
     } catch (error) {
       await this.fail(overlay, `Error copyFile, ${errorText(error)}`);
       return;
     }
-    await this.send(splitPath(copy).file, copy, target, overlay);
+    await this.send(name, copy, target, overlay);
   }
 
   private async send(

@@ -17,7 +17,8 @@ export interface PhotoVariant {
   overlay?: { text: string; owner: 'screen' | 'sign-in-service' };
   /**
    * `time-stamp`: milliseconds since 1970 at the picture's arrival + ".jpg". `own-name`: the file's
-   * own name (cut before any "?"), after a copy into the app's cache folder; the copy is uploaded.
+   * own name (cut before any "?"), after a copy into the app's cache folder under the time-stamp
+   * name; the copy is uploaded.
    */
   fileName: 'time-stamp' | 'own-name';
   endpoint: string;

@@ -167,14 +167,18 @@ describe('PictureofsuccessformPage', () => {
       expect(overlays.alerts.map((a) => [a.kind, a.title])).toEqual([['sheet', 'Choose Picture Source']]);
       expect(photoPicker.calls.map((c) => c.source)).toEqual(['gallery']);
       expect(files.copies).toEqual([
-        { folder: 'file:///storage/emulated/0/DCIM/Camera/', name: 'IMG_0042.jpg' },
+        {
+          folder: 'file:///storage/emulated/0/DCIM/Camera/',
+          name: 'IMG_0042.jpg',
+          copyName: expect.stringMatching(/^\d+\.jpg$/),
+        },
       ]);
       expect(
         upload.requests.map(({ url, path, fileName, contentType }) => ({ url, path, fileName, contentType })),
       ).toEqual([
         {
           url: 'https://api.example.test/app-api/API/UploadPOSImage',
-          path: `${FAKE_CACHE}IMG_0042.jpg`,
+          path: `${FAKE_CACHE}${files.copies[0].copyName}`,
           fileName: 'IMG_0042.jpg',
           contentType: 'image/jpg',
         },

@@ -1,5 +1,9 @@
 /** Copies a picture into the app's cache folder; gives the copy's full address. */
 export interface FileService {
-  /** `folder` ends with "/"; the copy keeps the name. Rejects when the copy fails. */
-  copyToCache(folder: string, name: string): Promise<string>;
+  /**
+   * Copies `folder` + `name` (`folder` ends with "/") into the cache folder as `copyName`, a name of
+   * its own: the picture may already be in that folder, and a copy onto itself fails or is lost.
+   * Rejects when the copy fails.
+   */
+  copyToCache(folder: string, name: string, copyName: string): Promise<string>;
 }
