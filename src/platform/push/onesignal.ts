@@ -3,12 +3,13 @@ import type { ForegroundDisplay, PushClient, PushIds } from './definitions';
 
 /**
  * OneSignal's Cordova plugin (it runs under Capacitor and puts itself on window.OneSignal).
- * Its current API has no start/end pair: the settings are gathered by the first steps and
- * endInit initialises the SDK. The sender project number lives in the app's Firebase
+ * Its current API has no start/end pair. The SDK must be initialised before any listener is added
+ * (Android's SDK refuses its notification calls until then), so startInit initialises it, and
+ * endInit asks the rep once for permission to show notifications, which Android 13 and later and
+ * iOS need before any notice shows. The sender project number lives in the app's Firebase
  * configuration nowadays, so it is only checked for form here.
  */
 export class OneSignalPush implements PushClient {
-  private appId = '';
   private display: ForegroundDisplay = 'notification';
 
   constructor(private readonly plugin: () => typeof OneSignalPlugin | undefined = () => window.OneSignal) {}
@@ -18,8 +19,7 @@ export class OneSignalPush implements PushClient {
       throw new Error('OneSignal app id is not a UUID');
     }
     if (!/^\d{12}$/.test(googleProjectNumber)) throw new Error('Sender project number is not 12 digits');
-    this.sdk();
-    this.appId = appId;
+    this.sdk().initialize(appId);
   }
 
   async setForegroundDisplay(mode: ForegroundDisplay): Promise<void> {
@@ -38,8 +38,9 @@ export class OneSignalPush implements PushClient {
     this.sdk().Notifications.addEventListener('click', () => handler());
   }
 
+  /** A rep who declines is not asked again, nor sent to the settings; that is the rep's choice, not a failure. */
   async endInit(): Promise<void> {
-    this.sdk().initialize(this.appId);
+    await this.sdk().Notifications.requestPermission(false);
   }
 
   async getIds(): Promise<PushIds> {
