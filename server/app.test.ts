@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { parseFormContent } from './body';
+import { DEFAULT_ALLOWED_ORIGINS, allowedOriginsFromEnv } from './cross-origin';
 import { getDemoFiles } from './demo-files';
-import { FORM_TYPE, apiClient } from './testing';
+import { startServer } from './index';
+import { PASSWORD_MARKER, withoutPasswords } from './redact';
+import { FORM_TYPE, apiClient, multipart } from './testing';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  app = buildServer();
+  app = buildServer({ recordRequests: true });
 });
 afterEach(() => app.close());
 
@@ -62,14 +65,18 @@ describe('request styles', () => {
       404,
       { success: false, text: 'No such endpoint: replogin' },
     ]);
-    const wrongMethod = await app.inject({ method: 'GET', url: '/app-api/API/RepLogin?rep_id=1001' });
+    const wrongMethod = await app.inject({
+      method: 'GET',
+      url: '/app-api/API/RepLogin?rep_id=1001',
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(wrongMethod.statusCode).toBe(405);
-    expect(wrongMethod.headers['access-control-allow-origin']).toBe('*');
+    expect(wrongMethod.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 });
 
 describe('recorder', () => {
-  it('keeps each API request as sent, in order, and is read and cleared over HTTP', async () => {
+  it('keeps each API request as sent, in order, without passwords, and is read and cleared over HTTP', async () => {
     const api = apiClient(app);
     await api.get('GetLastSavedObjective', { rep_id: 57, store_id: 10001 });
     await api.form('RepLogin', { rep_id: '1001', password: 'p+w%' });
@@ -92,7 +99,7 @@ describe('recorder', () => {
         path: '/app-api/API/RepLogin',
         query: '',
         contentType: FORM_TYPE,
-        body: 'rep_id=1001&password=p%2Bw%25',
+        body: `rep_id=1001&password=${PASSWORD_MARKER}`,
       },
       {
         seq: 3,
@@ -108,22 +115,120 @@ describe('recorder', () => {
     expect((await app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
     expect((await app.inject({ method: 'GET', url: '/__test/requests' })).json()).toEqual([]);
   });
+
+  it.each([
+    ['rep_id=1001&password=p%2Bw%25', `rep_id=1001&password=${PASSWORD_MARKER}`],
+    [
+      'pass%77ord=x&new_Password=y&note=a+b',
+      `pass%77ord=${PASSWORD_MARKER}&new_Password=${PASSWORD_MARKER}&note=a+b`,
+    ],
+    ['{"rep_id":"1001","password":"p"}', `{"rep_id":"1001","password":"${PASSWORD_MARKER}"}`],
+    ['{"user":{"pass\\u0077ord":"p"}}', `{"user":{"password":"${PASSWORD_MARKER}"}}`],
+    // Without a password a body stays byte for byte as sent.
+    [' {"price": 12.50,\n "note":"a=b"}', ' {"price": 12.50,\n "note":"a=b"}'],
+    ['note=a%26b&rep_id=57', 'note=a%26b&rep_id=57'],
+    ['{"password":"p"', '(not kept: a body that is not valid JSON and may hold a password)'],
+  ])('keeps %j as %j', (text, kept) => expect(withoutPasswords(text)).toBe(kept));
+
+  it('keeps no password from a query or a multipart field', async () => {
+    await app.inject({ method: 'GET', url: '/app-api/API/GetDashboardInfo?rep_id=57&password=secret' });
+    await app.inject({
+      method: 'POST',
+      url: '/app-api/API/UploadSupplierPhoto',
+      ...multipart([
+        { name: 'id', value: '1' },
+        { name: 'password', value: 'secret' },
+      ]),
+    });
+    const kept = JSON.stringify(app.ardentia.recorder!.list());
+    expect(kept).not.toContain('secret');
+    expect(kept).toContain(`password=${PASSWORD_MARKER}`);
+    expect(kept).toContain(`{"name":"password","value":"${PASSWORD_MARKER}"}`);
+  });
+
+  it('is off unless the server is started for tests', async () => {
+    const plain = buildServer();
+    try {
+      await apiClient(plain).form('RepLogin', { rep_id: '1001', password: 'yarrow-demo' });
+      expect(plain.ardentia.recorder).toBeUndefined();
+      expect((await plain.inject({ method: 'GET', url: '/__test/requests' })).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
+    const running = await startServer();
+    try {
+      expect(() => running.requests()).toThrow(/recordRequests/);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }],
+    ['an allowed origin of the API', { origin: 'http://localhost:5173' }],
+    ['another site, by fetch metadata', { 'sec-fetch-site': 'cross-site' }],
+  ])('is not readable from %s', async (_case, headers) => {
+    await apiClient(app).get('GetSuppliers');
+    for (const method of ['GET', 'DELETE', 'OPTIONS'] as const) {
+      const response = await app.inject({ method, url: '/__test/requests', headers });
+      expect(response.statusCode).toBe(403);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(app.ardentia.recorder!.list()).toHaveLength(1);
+    const own = await app.inject({
+      method: 'GET',
+      url: '/__test/requests',
+      headers: { host: 'localhost:8100', origin: 'http://localhost:8100', 'sec-fetch-site': 'same-origin' },
+    });
+    expect(own.statusCode).toBe(200);
+  });
 });
 
 describe('cross-origin use', () => {
-  it('answers a preflight with the allowed methods and headers', async () => {
-    const response = await app.inject({
+  const preflight = (server: FastifyInstance, origin: string) =>
+    server.inject({
       method: 'OPTIONS',
       url: '/app-api/API/SaveObjective',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'content-type' },
+      headers: { origin, 'access-control-request-headers': 'content-type' },
     });
+
+  it('answers an allowed origin by name, with the allowed methods and headers', async () => {
+    const response = await preflight(app, 'http://localhost:5173');
     expect(response.statusCode).toBe(204);
     expect(response.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+      'access-control-allow-origin': 'http://localhost:5173',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
       'access-control-allow-headers': 'content-type',
     });
-    expect(app.ardentia.recorder.list()).toEqual([]);
+    expect(app.ardentia.recorder!.list()).toEqual([]);
+  });
+
+  it('offers nothing to another origin, and never "*"', async () => {
+    expect((await preflight(app, 'http://evil.example')).statusCode).toBe(403);
+    for (const origin of ['http://evil.example', undefined]) {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/app-api/API/GetSuppliers',
+        headers: origin ? { origin } : {},
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      expect(response.headers.vary).toBe('Origin');
+    }
+  });
+
+  it('serves the origins a setting names, or any when it says "*"', async () => {
+    const named = buildServer({ allowedOrigins: allowedOriginsFromEnv(' https://reps.example.co.za/ ,') });
+    const any = buildServer({ allowedOrigins: allowedOriginsFromEnv('*') });
+    try {
+      expect((await preflight(named, 'https://reps.example.co.za')).statusCode).toBe(204);
+      expect((await preflight(named, 'http://localhost:5173')).statusCode).toBe(403);
+      const response = await preflight(any, 'http://anywhere.example');
+      expect(response.headers['access-control-allow-origin']).toBe('http://anywhere.example');
+    } finally {
+      await Promise.all([named.close(), any.close()]);
+    }
+    expect(allowedOriginsFromEnv(undefined)).toEqual(DEFAULT_ALLOWED_ORIGINS);
   });
 });
 

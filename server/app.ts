@@ -4,15 +4,21 @@ import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API_PREFIX, ENDPOINTS } from './api';
 import type { Endpoint } from './api/endpoint';
 import { BadRequestError, parsedBody, registerBodyParsers } from './body';
+import {
+  allowedOriginsFromEnv,
+  comesFromAnotherOrigin,
+  registerCrossOrigin,
+  type AllowedOrigins,
+} from './cross-origin';
 import { registerDemoFiles } from './demo-files';
 import { Recorder } from './recorder';
+import { registerSite } from './site';
 import { createState, type ServerState } from './state';
-import { MAX_PHOTO_BYTES, receiveUpload } from './uploads';
+import { MULTIPART_LIMITS, receiveUpload } from './uploads';
 import { Fields, formValues, rawPath, rawQuery } from './values';
 import { registerViewer } from './viewer';
 
@@ -27,13 +33,25 @@ export interface StartOptions {
   dataDir?: string;
   /** Log through fastify's logger (warnings and errors). Off by default. */
   logger?: boolean;
+  /**
+   * Keep what the API receives (passwords left out), readable at /__test/requests from this server's own
+   * origin and through `requests()`. For tests only: off unless asked for.
+   */
+  recordRequests?: boolean;
+  /** Origins whose pages may call the API; "*" for any. Default ARDENTIA_ALLOWED_ORIGINS, else the dev servers'. */
+  allowedOrigins?: AllowedOrigins;
+  /** How long a request may take to arrive, headers and body, before the server closes it. Default 30 s. */
+  requestTimeoutMs?: number;
 }
 
 export interface ServerParts {
   state: ServerState;
-  recorder: Recorder;
+  /** Only when the server was started with `recordRequests`. */
+  recorder: Recorder | undefined;
   dataDir: string;
 }
+
+export const TEST_PREFIX = '/__test/';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,16 +98,20 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
   }
 }
 
-function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply) {
-  const asked = request.headers['access-control-request-headers'];
-  const headers =
-    typeof asked === 'string' && /^[A-Za-z0-9, -]*$/.test(asked) && asked ? asked : 'Content-Type';
-  return reply
-    .code(204)
-    .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-    .header('Access-Control-Allow-Headers', headers)
-    .header('Access-Control-Max-Age', '600')
-    .send();
+const isTestPath = (request: FastifyRequest) => rawPath(request.url).startsWith(TEST_PREFIX);
+
+/** What the server received, for the browser tests: only from this server's own origin. */
+function registerRecorderRoutes(app: FastifyInstance, recorder: Recorder): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isTestPath(request) && comesFromAnotherOrigin(request)) {
+      return reply.code(403).send({ success: false, text: 'Only this server’s own pages may read this' });
+    }
+  });
+  app.get(`${TEST_PREFIX}requests`, async () => recorder.list());
+  app.delete(`${TEST_PREFIX}requests`, async (_request, reply) => {
+    recorder.clear();
+    return reply.code(204).send();
+  });
 }
 
 /** Builds the server with a fresh state, seeded anew; `listen` is the caller's. */
@@ -98,44 +120,46 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   if (opts.distDir && !existsSync(path.join(opts.distDir, 'index.html'))) {
     throw new Error(`No built client in ${opts.distDir}: index.html is missing`);
   }
-  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, bodyLimit: 1024 * 1024 });
-  app.decorate('ardentia', { state: createState(), recorder: new Recorder(), dataDir: data.dir });
+  // A request that has not fully arrived by then is answered 408 and its connection closed, so half-sent
+  // requests cannot hold connections open.
+  const timeout = opts.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    http: {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.min(timeout, 5_000),
+    },
+  });
+  const recorder = opts.recordRequests ? new Recorder() : undefined;
+  app.decorate('ardentia', { state: createState(), recorder, dataDir: data.dir });
   app.decorateRequest('record', null);
-  const { recorder } = app.ardentia;
 
   registerBodyParsers(app);
-  app.register(fastifyMultipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_PHOTO_BYTES, fields: 40, fieldSize: 64 * 1024, parts: 50 },
-  });
+  app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: MULTIPART_LIMITS });
 
-  app.addHook('onRequest', async (request) => {
-    const requestPath = rawPath(request.url);
-    if (request.method === 'OPTIONS' || !requestPath.startsWith(`${API_PREFIX}/`)) return;
-    request.record = recorder.start({
-      method: request.method,
-      path: requestPath,
-      query: rawQuery(request.url),
-      contentType: request.headers['content-type'] ?? '',
-      body: '',
+  if (recorder) {
+    app.addHook('onRequest', async (request) => {
+      const requestPath = rawPath(request.url);
+      if (request.method === 'OPTIONS' || !requestPath.startsWith(`${API_PREFIX}/`)) return;
+      request.record = recorder.start({
+        method: request.method,
+        path: requestPath,
+        query: rawQuery(request.url),
+        contentType: request.headers['content-type'] ?? '',
+      });
     });
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-  });
-  app.options('*', async (request, reply) => allowCrossOrigin(request, reply));
-
-  app.get('/__test/requests', async () => recorder.list());
-  app.delete('/__test/requests', async (_request, reply) => {
-    recorder.clear();
-    return reply.code(204).send();
-  });
+    registerRecorderRoutes(app, recorder);
+  }
+  registerCrossOrigin(app, opts.allowedOrigins ?? allowedOriginsFromEnv(), isTestPath);
 
   for (const endpoint of ENDPOINTS) registerEndpoint(app, endpoint);
   registerDemoFiles(app);
   registerViewer(app);
-  if (opts.distDir)
-    app.register(fastifyStatic, { root: path.resolve(opts.distDir), prefix: '/', index: 'index.html' });
+  if (opts.distDir) registerSite(app, opts.distDir);
 
   app.setNotFoundHandler(async (request, reply) => {
     const requestPath = rawPath(request.url);
@@ -154,8 +178,12 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    const text = status < 500 ? error.message : 'The server could not answer this request';
+    // 503 is the server saying it is busy, on purpose; other 5xx are faults.
+    const fault = status >= 500 && status !== 503;
+    if (fault) request.log.error(error);
+    // The rest of an oversized body is not worth reading.
+    if (status === 413) reply.header('Connection', 'close');
+    const text = fault ? 'The server could not answer this request' : error.message;
     return reply.code(status).send({ success: false, text });
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RecordedRequest } from './recorder';
+import { keepBody, type RecordedRequest } from './recorder';
 import { formValues, type Values } from './values';
 
 declare module 'fastify' {
@@ -22,6 +22,10 @@ export interface ParsedBody {
 
 export class BadRequestError extends Error {
   readonly statusCode = 400;
+}
+
+export class PayloadTooLargeError extends Error {
+  readonly statusCode = 413;
 }
 
 /** Reads form content: JSON text when it starts with "{" (after blanks), key=value pairs otherwise. */
@@ -52,7 +56,7 @@ export function registerBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   const keep = (request: FastifyRequest, text: string | Buffer) => {
     const raw = text.toString();
-    if (request.record) request.record.body = raw;
+    if (request.record) keepBody(request.record, raw);
     return raw;
   };
   app.addContentTypeParser(

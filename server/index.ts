@@ -11,6 +11,7 @@ export { DEMO_SIGN_IN, describeDemo } from './seed';
 export interface RunningServer {
   /** For example http://127.0.0.1:41234 */
   url: string;
+  /** What the API received; only for a server started with `recordRequests`. */
   requests(): RecordedRequest[];
   clearRequests(): void;
   close(): Promise<void>;
@@ -26,10 +27,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const { state, recorder } = app.ardentia;
+  const recording = () => {
+    if (!recorder) throw new Error('This server records nothing: start it with recordRequests: true');
+    return recorder;
+  };
   return {
     url: `http://${host}:${address.port}`,
-    requests: () => recorder.list(),
-    clearRequests: () => recorder.clear(),
+    requests: () => recording().list(),
+    clearRequests: () => recording().clear(),
     close: () => app.close(),
     state,
   };

@@ -12,7 +12,7 @@ let dataDir: string;
 let app: FastifyInstance;
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'ardentia-upload-test-'));
-  app = buildServer({ dataDir });
+  app = buildServer({ dataDir, recordRequests: true });
 });
 afterEach(async () => {
   await app.close();
@@ -31,6 +31,13 @@ const surveyFields: Part[] = [
   { name: 'question_number', value: 'question_7' },
 ];
 
+const posFields = [
+  { name: 'poc_id', value: '7110001' },
+  { name: 'category_id', value: '71' },
+  { name: 'store_id', value: '10001' },
+  { name: 'rep_id', value: '57' },
+];
+
 describe('photo uploads', () => {
   it('stores a JPEG under a name of its own, records the form, and the name answers a survey question', async () => {
     const photo = jpegBytes(2048);
@@ -46,7 +53,7 @@ describe('photo uploads', () => {
     expect(await readdir(dataDir)).toEqual([answer.image_name]);
     expect(await readFile(path.join(dataDir, answer.image_name))).toEqual(photo);
 
-    const [record] = app.ardentia.recorder.list();
+    const [record] = app.ardentia.recorder!.list();
     expect(record).toMatchObject({ method: 'POST', path: '/app-api/API/UploadSurveyImage', body: '' });
     expect(record?.fields).toEqual(surveyFields);
     expect(record?.files).toEqual([
@@ -96,7 +103,7 @@ describe('photo uploads', () => {
     expect([response.statusCode, response.json()]).toEqual([200, { success: false, text }]);
     expect(await readdir(dataDir)).toEqual([]);
     // The fields after the refused part are still read and recorded.
-    expect(app.ardentia.recorder.list()[0]?.fields?.at(-1)).toEqual({ name: 'reason', value: 'no-pos' });
+    expect(app.ardentia.recorder!.list()[0]?.fields?.at(-1)).toEqual({ name: 'reason', value: 'no-pos' });
   });
 
   it('refuses an upload that is not a multipart form', async () => {
@@ -125,11 +132,11 @@ describe('photo uploads', () => {
 
 describe('uploads over HTTP', () => {
   it('answers an oversized photo cleanly and keeps serving', async () => {
-    const server = await startServer({ dataDir });
+    const server = await startServer({ dataDir, recordRequests: true });
     try {
       const send = (data: Buffer) => {
         const form = new FormData();
-        form.append('poc_id', '7110001');
+        for (const { name, value } of posFields) form.append(name, value);
         form.append('file', new Blob([new Uint8Array(data)], { type: 'image/jpg' }), '1735000000000.jpg');
         return fetch(`${server.url}/app-api/API/UploadPOSImage`, { method: 'POST', body: form }).then((r) =>
           r.json(),
@@ -140,10 +147,7 @@ describe('uploads over HTTP', () => {
         text: 'The photo is larger than 5 MB',
       });
       expect(await send(jpegBytes(1000))).toMatchObject({ success: true });
-      expect(server.requests().map((r) => r.fields)).toEqual([
-        [{ name: 'poc_id', value: '7110001' }],
-        [{ name: 'poc_id', value: '7110001' }],
-      ]);
+      expect(server.requests().map((r) => r.fields)).toEqual([posFields, posFields]);
     } finally {
       await server.close();
     }

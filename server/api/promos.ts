@@ -1,8 +1,30 @@
 import { promosOfStore } from '../seed/catalogue';
-import { findRep, findStore, now } from '../state';
+import { findRep, findStore, now, type ServerState } from '../state';
+import type { Fields } from '../values';
 import { imageNameList, refuse, unknownImage, type Endpoint } from './endpoint';
 
 const REASONS = ['no-stock', 'no-pos', 'store-not-targeted', 'store-rejected', 'not-negotiated'];
+
+/**
+ * The store, rep and promotion of a strike rate or its photo, or what is wrong with them. The photo may come
+ * before the rep has chosen the promotion or answered, so only the values that were given are checked here.
+ */
+function strikeRateOf(fields: Fields, state: ServerState) {
+  const store = findStore(state, fields.id('store_id'));
+  const rep = findRep(state, fields.id('rep_id'));
+  if (!store) return 'Unknown store';
+  if (!rep) return 'Unknown rep';
+  const promoId = fields.id('promo_id');
+  const promo = promosOfStore(store.store_id).find((p) => String(p.promo_id) === promoId);
+  if (promoId && !promo) return 'Please choose one of the promotions running at this store';
+  const bin_placed = fields.text('bin_placed');
+  if (bin_placed && bin_placed !== 'yes' && bin_placed !== 'no') {
+    return 'Please answer whether POS items were placed';
+  }
+  const reason = fields.text('reason');
+  if (reason && !REASONS.includes(reason)) return `Unknown reason: ${reason}`;
+  return { store, rep, promo };
+}
 
 /** Promotions of a store and their strike rate. */
 export const promoEndpoints: Endpoint[] = [
@@ -25,11 +47,9 @@ export const promoEndpoints: Endpoint[] = [
     name: 'SaveStrikeRate',
     style: 'json',
     handle({ fields, state }) {
-      const store = findStore(state, fields.id('store_id'));
-      const rep = findRep(state, fields.id('rep_id'));
-      if (!store) return refuse('Unknown store');
-      if (!rep) return refuse('Unknown rep');
-      const promo = promosOfStore(store.store_id).find((p) => String(p.promo_id) === fields.id('promo_id'));
+      const checked = strikeRateOf(fields, state);
+      if (typeof checked === 'string') return refuse(checked);
+      const { store, rep, promo } = checked;
       if (!promo) return refuse('Please choose one of the promotions running at this store');
       const promo_name = fields.text('promo_name');
       if (!promo_name) return refuse('Please Select Promo');
@@ -38,7 +58,6 @@ export const promoEndpoints: Endpoint[] = [
         return refuse('Please answer whether POS items were placed');
       }
       const reason = fields.text('reason') ?? null;
-      if (reason && !REASONS.includes(reason)) return refuse(`Unknown reason: ${reason}`);
       const images = imageNameList(fields.text('images'));
       const unknown = unknownImage(state, 'UploadStrikeRate', images);
       if (unknown) return refuse(`Unknown photo: ${unknown}`);
@@ -57,10 +76,11 @@ export const promoEndpoints: Endpoint[] = [
     },
   },
   {
-    // Photos may come before a promotion is chosen, so the form's fields are kept but not required.
     name: 'UploadStrikeRate',
     style: 'upload',
-    async handle({ store }) {
+    async handle({ fields, state, store }) {
+      const checked = strikeRateOf(fields, state);
+      if (typeof checked === 'string') return refuse(checked);
       return { success: true, image_name: await store(), text: 'Photo uploaded' };
     },
   },

@@ -14,6 +14,18 @@ function surveysOfStore(storeId: number): readonly SeedSurvey[] {
   return storeId === BARE_STORE_ID ? [] : SURVEYS;
 }
 
+/** The survey, store and rep of a form or a photo upload, or what is wrong with them. */
+function openSurveyOf(fields: Fields, state: ServerState) {
+  const survey = findSurvey(fields.text('survey_type')?.trim(), fields.id('survey_id'));
+  const store = findStore(state, fields.id('store_id'));
+  const rep = findRep(state, fields.id('rep_id'));
+  if (!survey) return 'Unknown survey';
+  if (!store) return 'Unknown store';
+  if (!rep) return 'Unknown rep';
+  if (!surveysOfStore(store.store_id).includes(survey)) return 'This survey is not open at this store';
+  return { survey, store, rep };
+}
+
 /**
  * Checks each answer member against the survey's questions: "question<n>" for most kinds, one
  * "question<n>[<choice>]" per tick box, with a value of the kind's type. Answers the problem, or the answers.
@@ -90,15 +102,9 @@ export const surveyEndpoints: Endpoint[] = [
     name: 'SaveSurveyForm',
     style: 'json',
     handle({ fields, state }) {
-      const survey = findSurvey(fields.text('survey_type')?.trim(), fields.id('survey_id'));
-      const store = findStore(state, fields.id('store_id'));
-      const rep = findRep(state, fields.id('rep_id'));
-      if (!survey) return refuse('Unknown survey');
-      if (!store) return refuse('Unknown store');
-      if (!rep) return refuse('Unknown rep');
-      if (!surveysOfStore(store.store_id).includes(survey)) {
-        return refuse('This survey is not open at this store');
-      }
+      const opened = openSurveyOf(fields, state);
+      if (typeof opened === 'string') return refuse(opened);
+      const { survey, store, rep } = opened;
       const answers = readAnswers(survey, fields, state);
       if (typeof answers === 'string') return refuse(answers);
       state.surveys.push({
@@ -115,7 +121,14 @@ export const surveyEndpoints: Endpoint[] = [
   {
     name: 'UploadSurveyImage',
     style: 'upload',
-    async handle({ store }) {
+    async handle({ fields, state, store }) {
+      const opened = openSurveyOf(fields, state);
+      if (typeof opened === 'string') return refuse(opened);
+      // The photo is uploaded under "question_<n>", and answers question n.
+      const number = /^question_(\d+)$/.exec(fields.text('question_number') ?? '')?.[1];
+      const question = opened.survey.questions.find((q) => String(q.q_num) === number);
+      if (question?.q_type !== 'file_upload')
+        return refuse('This survey has no photo question by that number');
       return { success: true, image_name: await store(), text: 'Photo uploaded' };
     },
   },
