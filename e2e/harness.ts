@@ -35,6 +35,7 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     port: 0,
     distDir: process.env.ARDENTIA_DIST ?? 'dist',
     dataDir: mkdtempSync(join(tmpdir(), 'ardentia-e2e-')),
+    recordRequests: true,
   });
   const browser = await launchChromium(options.args);
   const context = await browser.newContext({

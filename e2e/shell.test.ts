@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PASSWORD_MARKER } from '../server/redact';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
@@ -39,10 +40,11 @@ describe('sign-in and the shell', () => {
     await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
     await page.locator('ion-button.sign-in').click();
     await expectStack(page, ['login-page', 'home-page']);
+    // The recorder keeps no password; the accepted sign-in shows that it arrived.
     const logins = session.requests('RepLogin');
     expect(logins.map((request) => request.body)).toEqual([
-      `rep_id=${rep.rep_id}&password=not-the-password`,
-      `rep_id=${rep.rep_id}&password=${DEMO_SIGN_IN.password}`,
+      `rep_id=${rep.rep_id}&password=${PASSWORD_MARKER}`,
+      `rep_id=${rep.rep_id}&password=${PASSWORD_MARKER}`,
     ]);
     expect(logins[1].contentType).toBe('application/x-www-form-urlencoded');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');

@@ -127,7 +127,8 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
     requestTimeout: timeout,
-    connectionTimeout: timeout,
+    // A connection that sends nothing at all is dropped too, later than one answered 408.
+    connectionTimeout: timeout * 2,
     http: {
       headersTimeout: timeout,
       requestTimeout: timeout,

@@ -1,4 +1,7 @@
+import { once } from 'node:events';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { startServer } from './index';
 import { apiClient, jpegBytes, multipart, type Part } from './testing';
-import { MAX_PHOTO_BYTES } from './uploads';
+import { MAX_FIELD_BYTES, MAX_PHOTO_BYTES, MAX_UPLOAD_BYTES } from './uploads';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -34,6 +37,11 @@ const surveyFields: Part[] = [
 const posFields = [
   { name: 'poc_id', value: '7110001' },
   { name: 'category_id', value: '71' },
+  { name: 'store_id', value: '10001' },
+  { name: 'rep_id', value: '57' },
+];
+
+const strikeRateFields = [
   { name: 'store_id', value: '10001' },
   { name: 'rep_id', value: '57' },
 ];
@@ -106,6 +114,80 @@ describe('photo uploads', () => {
     expect(app.ardentia.recorder!.list()[0]?.fields?.at(-1)).toEqual({ name: 'reason', value: 'no-pos' });
   });
 
+  const photo: Part = { name: 'file', filename: '1.jpg', type: 'image/jpg', data: jpegBytes() };
+  const withField = (parts: Part[], name: string, value: string) =>
+    parts.map((part) => (part.name === name ? { name, value } : part));
+
+  it.each<[string, Part[], string]>([
+    ['UploadSurveyImage', [], 'Unknown survey'],
+    ['UploadSurveyImage', withField(surveyFields, 'survey_id', '999'), 'Unknown survey'],
+    ['UploadSurveyImage', withField(surveyFields, 'rep_id', '1001'), 'Unknown rep'],
+    ['UploadSurveyImage', withField(surveyFields, 'store_id', '1'), 'Unknown store'],
+    [
+      'UploadSurveyImage',
+      withField(surveyFields, 'question_number', 'question_1'),
+      'This survey has no photo question by that number',
+    ],
+    ['UploadPOSImage', [], 'Unknown store'],
+    ['UploadPOSImage', withField(posFields, 'category_id', '31'), 'Unknown category for this store'],
+    [
+      'UploadPOSImage',
+      withField(posFields, 'poc_id', '7110002'),
+      'The picture-of-success id does not match the category',
+    ],
+    ['UploadStrikeRate', [], 'Unknown store'],
+    [
+      'UploadStrikeRate',
+      [...strikeRateFields, { name: 'promo_id', value: '999' }],
+      'Please choose one of the promotions running at this store',
+    ],
+    ['UploadStrikeRate', [...strikeRateFields, { name: 'reason', value: 'bored' }], 'Unknown reason: bored'],
+    ['UploadSupplierPhoto', [], 'Unknown supplier photo: save the supplier photo first'],
+  ])('%s refuses the fields %j and keeps no file', async (name, fields, text) => {
+    const response = await upload(name, [...fields, photo]);
+    expect([response.statusCode, response.json()]).toEqual([200, { success: false, text }]);
+    expect(await readdir(dataDir)).toEqual([]);
+    expect(app.ardentia.state.uploads).toEqual([]);
+  });
+
+  it('takes a strike-rate photo before the promotion is chosen', async () => {
+    const response = await upload('UploadStrikeRate', [
+      ...strikeRateFields,
+      { name: 'bin_placed', value: '' },
+      photo,
+    ]);
+    expect(response.json()).toMatchObject({ success: true });
+    expect(await readdir(dataDir)).toEqual([response.json().image_name]);
+  });
+
+  it.each<[string, Part[], string]>([
+    [
+      'a field longer than 64 KB',
+      [...posFields, { name: 'reason', value: 'x'.repeat(MAX_FIELD_BYTES + 1) }, photo],
+      'The field reason is longer than 64 KB',
+    ],
+    [
+      'a second file part',
+      [...posFields, photo, photo],
+      'Send one photo per upload, in the form field "file"',
+    ],
+  ])('refuses %s whole, with 413', async (_case, parts, text) => {
+    const response = await upload('UploadPOSImage', parts);
+    expect([response.statusCode, response.json()]).toEqual([413, { success: false, text }]);
+    expect(await readdir(dataDir)).toEqual([]);
+  });
+
+  it('refuses an upload longer than a photo and its fields before reading it', async () => {
+    const { payload, headers } = multipart([...posFields, photo]);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/app-api/API/UploadPOSImage',
+      headers: { ...headers, 'content-length': String(MAX_UPLOAD_BYTES + 1) },
+      payload,
+    });
+    expect(response.statusCode).toBe(413);
+  });
+
   it('refuses an upload that is not a multipart form', async () => {
     const response = await apiClient(app).form('UploadPOSImage', { poc_id: 7110001 });
     expect(response.status).toBe(400);
@@ -148,6 +230,97 @@ describe('uploads over HTTP', () => {
       });
       expect(await send(jpegBytes(1000))).toMatchObject({ success: true });
       expect(server.requests().map((r) => r.fields)).toEqual([posFields, posFields]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/**
+ * Sends `count` file parts of `size` bytes in one chunked upload, written from one buffer as the server takes
+ * them; answers the status, or "closed" when the connection ended without one.
+ */
+function sendManyParts(url: string, count: number, size: number): Promise<number | 'closed'> {
+  const boundary = 'many-parts';
+  const data = jpegBytes(size);
+  const request = http.request(url, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const answered = new Promise<number | 'closed'>((resolve) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+      request.destroy();
+    });
+    request.on('error', () => resolve('closed'));
+  });
+  const write = async (chunk: Buffer | string) => {
+    if (request.destroyed || request.write(chunk)) return;
+    await new Promise((resolve) => {
+      request.once('drain', resolve);
+      request.once('close', resolve);
+    });
+  };
+  void (async () => {
+    for (const { name, value } of posFields) {
+      await write(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+    }
+    for (let index = 0; index < count && !request.destroyed; index++) {
+      await write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${index}.jpg"\r\n` +
+          'Content-Type: image/jpg\r\n\r\n',
+      );
+      await write(data);
+      await write('\r\n');
+    }
+    if (!request.destroyed) request.end(`--${boundary}--\r\n`);
+  })();
+  return answered;
+}
+
+describe('uploads under load', () => {
+  it('refuses many file parts at the second, eight at once, without holding them in memory', async () => {
+    const server = await startServer({ dataDir });
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      const url = `${server.url}/app-api/API/UploadPOSImage`;
+      const answers = await Promise.all(Array.from({ length: 8 }, () => sendManyParts(url, 49, 4_900_000)));
+      expect(answers).toEqual(Array(8).fill(413));
+      // Held in memory, the parts would come to 1.9 GB.
+      expect((peak - before) / 1024 / 1024).toBeLessThan(200);
+
+      const form = new FormData();
+      for (const { name, value } of posFields) form.append(name, value);
+      form.append('file', new Blob([new Uint8Array(jpegBytes(1000))], { type: 'image/jpg' }), '1.jpg');
+      const answer = await fetch(url, { method: 'POST', body: form }).then((r) => r.json());
+      expect(answer).toMatchObject({ success: true });
+      // Nothing of the refused uploads is left behind.
+      expect(await readdir(dataDir)).toEqual([answer.image_name]);
+    } finally {
+      clearInterval(sampler);
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the headers', 'POST /app-api/API/RepLogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-'],
+    [
+      'the body',
+      'POST /app-api/API/RepLogin HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nrep_id=1001&pass',
+    ],
+  ])('closes a request that stops half-way through %s, after the time-out', async (_case, sent) => {
+    const server = await startServer({ dataDir, requestTimeoutMs: 300 });
+    try {
+      const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.write(sent);
+      await once(socket, 'close');
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
     }
