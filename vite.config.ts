@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { checkAddressSetting, originOf } from './src/shell/setting-checks.ts';
 
 const DEFAULTS = { VITE_API_BASE: '/app-api/API', VITE_DOCUMENT_VIEWER_URL: '/viewer' };
@@ -41,7 +42,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [contentSecurityPolicy(env.VITE_API_BASE)],
+    plugins: [contentSecurityPolicy(env.VITE_API_BASE), precompress()],
     build: {
       target: 'es2022',
       manifest: true,

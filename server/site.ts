@@ -35,7 +35,8 @@ export function registerSite(app: FastifyInstance, distDir: string): void {
   app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // A list: the precompressed path finds the index only in one.
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders(response, filePath) {
