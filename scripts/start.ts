@@ -16,7 +16,8 @@ function newest(path: string): number {
 }
 
 const built = existsSync('dist/index.html') ? newest('dist') : 0;
-if (built < Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'))) {
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/precompress.ts'];
+if (built < Math.max(...sources.map((path) => newest(path)))) {
   console.log('Building the client…');
   execSync('npx vite build', { stdio: 'inherit' });
 }
