@@ -51,7 +51,7 @@ export interface ServerParts {
   dataDir: string;
 }
 
-export const TEST_PREFIX = '/__test/';
+const TEST_PREFIX = '/__test/';
 
 declare module 'fastify' {
   interface FastifyInstance {
