@@ -318,9 +318,13 @@ describe('uploads under load', () => {
       const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
       let answer = '';
       socket.on('data', (chunk) => (answer += chunk));
+      const sentAt = Date.now();
       socket.write(sent);
       await once(socket, 'close');
-      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      // Closed by the time-out, well before the 60 s an idle connection is kept; Node answers 408 when it
+      // still can, but under load it may close the socket before that answer is written.
+      expect(Date.now() - sentAt).toBeLessThan(10_000);
+      if (answer) expect(answer).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
     }
