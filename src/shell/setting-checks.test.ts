@@ -6,18 +6,39 @@ describe('address settings at build time', () => {
   it.each([
     'https://reps.example.co.za/app-api/API',
     'http://127.0.0.1:8100/app-api/API',
+    'http://127.10.20.30/app-api/API',
     'http://localhost:8100/app-api/API',
+    'http://LOCALHOST/app-api/API',
     'http://[::1]:8100/app-api/API',
     '/app-api/API',
-  ])('accepts %s', (value) => expect(checkAddressSetting('VITE_API_BASE', value)).toBeUndefined());
+    '/viewer',
+    '/',
+  ])('accepts %s', (value) => {
+    expect(checkAddressSetting('VITE_API_BASE', value)).toBeUndefined();
+    expect(checkAddressSetting('VITE_DOCUMENT_VIEWER_URL', value)).toBeUndefined();
+  });
 
   it.each([
-    'http://reps.example.co.za/app-api/API',
-    'http://10.0.0.5/app-api/API',
-    'ftp://reps.example.co.za/',
-    '//reps.example.co.za/app-api/API',
-    'app-api/API',
-  ])('refuses %s', (value) => expect(checkAddressSetting('VITE_API_BASE', value)).toMatch(/VITE_API_BASE/));
+    ['plain http to a server', 'http://reps.example.co.za/app-api/API'],
+    ['plain http to a private address', 'http://10.0.0.5/app-api/API'],
+    ['a loopback name as the start of a foreign host', 'http://localhost.attacker.example/viewer'],
+    ['a loopback address as the start of a foreign host', 'http://127.0.0.1.evil.example/viewer'],
+    ['loopback only as user name', 'http://localhost@evil.test/viewer'],
+    ['another scheme', 'ftp://reps.example.co.za/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['protocol-relative', '//reps.example.co.za/app-api/API'],
+    ['protocol-relative by a backslash', '/\\evil.test/viewer'],
+    ['two backslashes', '\\\\evil.test/viewer'],
+    ['a backslash after https', 'https:\\\\evil.test/viewer'],
+    ['a tab hiding a protocol-relative path', '/\t/evil.test/viewer'],
+    ['a newline', '/viewer\nX'],
+    ['a NUL', '/viewer\u0000'],
+    ['a DEL', '/vie\u007fwer'],
+    ['a relative path', 'app-api/API'],
+    ['empty', ''],
+  ])('refuses %s', (_case, value) => {
+    expect(checkAddressSetting('VITE_DOCUMENT_VIEWER_URL', value)).toMatch(/VITE_DOCUMENT_VIEWER_URL/);
+  });
 
   it('gives the origin for the page policy', () => {
     expect(originOf('https://reps.example.co.za/app-api/API')).toBe('https://reps.example.co.za');

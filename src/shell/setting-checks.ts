@@ -1,11 +1,20 @@
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+// Never a real page: a path setting is resolved against it to see whether it stays on the page's own origin.
+const PAGE_ORIGIN = 'https://page.invalid';
+// A backslash counts as "/" in web addresses ("/\host" leaves the origin); control characters are stripped or
+// cut by the parser, so what the browser opens could differ from what was checked.
+const UNSAFE = /[\\\u0000-\u001f\u007f]/;
 
 /**
  * Checked when the client is built: an address setting must be https, http on a loopback address
  * (development and tests), or a path on the page's own origin ("/app-api/API"). Anything else is refused.
  */
 export function checkAddressSetting(name: string, value: string): string | undefined {
-  if (value.startsWith('/') && !value.startsWith('//')) return undefined;
+  if (UNSAFE.test(value)) return `${name} must not contain a backslash or a control character: ${value}`;
+  if (value.startsWith('/')) {
+    if (new URL(value, PAGE_ORIGIN).origin === PAGE_ORIGIN) return undefined;
+    return `${name} must be a path on the page's own origin or an absolute address: ${value}`;
+  }
   let url: URL;
   try {
     url = new URL(value);
