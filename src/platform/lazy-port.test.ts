@@ -22,4 +22,14 @@ describe('lazyPort', () => {
     }));
     await expect(port.go()).rejects.toThrow('denied');
   });
+
+  it('an adapter whose code failed to load is loaded again on the next call', async () => {
+    const load = vi
+      .fn<() => Promise<{ go(): Promise<string> }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ go: async () => 'went' });
+    const port = lazyPort(load);
+    await expect(port.go()).rejects.toThrow('Failed to fetch');
+    await expect(port.go()).resolves.toBe('went');
+  });
 });

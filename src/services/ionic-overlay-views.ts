@@ -1,31 +1,29 @@
+import { loadOnce } from '../platform/load-once';
 import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
-const controllers = once(() => import('./ionic-controllers'));
-const defineLoading = once(() =>
+const controllers = loadOnce(() => import('./ionic-controllers'));
+const defineLoading = loadOnce(() =>
   import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
 );
-const defineAlert = once(() =>
+const defineAlert = loadOnce(() =>
   import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
 );
-const defineSheet = once(() =>
+const defineSheet = loadOnce(() =>
   import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()),
 );
 
-const defineToast = once(() =>
+const defineToast = loadOnce(() =>
   import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
 );
 
 /** How long a notice stays up unless closed. */
 const NOTICE_MS = 5000;
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
-}
-
 export async function createLoading(text: string): Promise<HTMLIonLoadingElement> {
   const [{ loadingController }] = await Promise.all([controllers(), defineLoading()]);
+  // A notice may have to say that the connection is gone, when its code could no longer be fetched.
+  void defineToast().catch(() => undefined);
   return loadingController.create({ message: text });
 }
 

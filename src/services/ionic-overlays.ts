@@ -67,6 +67,9 @@ export class IonicOverlays implements Overlays {
   }
 
   notice(message: string): void {
-    void views().then((view) => view.notice(message));
+    // Without its code (no connection before it was ever loaded) a notice cannot be drawn; nothing else breaks.
+    void views()
+      .then((view) => view.notice(message))
+      .catch(() => undefined);
   }
 }
