@@ -34,7 +34,14 @@ const app: App = { auth, api, overlays, platform, settings, log, nav: undefined 
 
 const root = document.createElement('app-root');
 root.app = app;
-root.createNavigator = (element) => new IonNavNavigator(element, { props: (params) => ({ app, params }) });
+root.createNavigator = (element) =>
+  new IonNavNavigator(element, {
+    props: (params) => ({ app, params }),
+    couldNotOpen: (message, error) => {
+      log.log('Unable to open the screen', error);
+      overlays.notice(message);
+    },
+  });
 document.body.append(root);
 
 // Phone-only start-up; in a browser its code is never loaded.

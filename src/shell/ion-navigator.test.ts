@@ -3,6 +3,7 @@ import { IonNavNavigator } from './ion-navigator';
 import { readParam, readText } from '../ui/params';
 import type * as registry from './registry';
 import { screens } from './registry';
+import type { ScreenParams } from '../models/screens';
 
 vi.mock('./registry', async (original) => {
   const actual = await original<typeof registry>();
@@ -49,11 +50,16 @@ function fakeNav() {
   return { nav, calls };
 }
 
+function hooks() {
+  return { props: (params: ScreenParams) => ({ params }), couldNotOpen: vi.fn() };
+}
+
 describe('IonNavNavigator', () => {
   it('loads the screen, tells of the change, then opens a new instance with its services and params', async () => {
     const { nav, calls } = fakeNav();
     const app = { name: 'services' };
     const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      ...hooks(),
       props: (params) => ({ app, params }),
     });
     navigator.onScreenChange(() => calls.push('changed'));
@@ -67,9 +73,7 @@ describe('IonNavNavigator', () => {
 
   it('a listener that stopped listening hears nothing more', async () => {
     const { nav } = fakeNav();
-    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
-      props: (params) => ({ params }),
-    });
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
     const heard = vi.fn();
     const stop = navigator.onScreenChange(heard);
     await navigator.push('HomePage');
@@ -79,12 +83,64 @@ describe('IonNavNavigator', () => {
   });
 });
 
+describe('opening a screen', () => {
+  it('quick repeated taps open the screen once; another screen opens meanwhile; later taps open again', async () => {
+    const { nav, calls } = fakeNav();
+    let finish: () => void = () => {};
+    nav.push.mockImplementationOnce(async (tag: string) => {
+      calls.push(`push ${tag}`);
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    const store = { store_id: 7, store_name: 'Corner Market', day_of_week: 'Today' };
+    const taps = [1, 2, 3].map(() => navigator.push('StorecallPage', store));
+    await vi.waitFor(() => expect(calls).toEqual(['push storecall-page']));
+    await navigator.setRoot('LoginPage');
+    expect(calls).toEqual(['push storecall-page', 'setRoot login-page']);
+    finish();
+    await Promise.all(taps);
+    await navigator.push('StorecallPage', store);
+    expect(calls).toEqual(['push storecall-page', 'setRoot login-page', 'push storecall-page']);
+  });
+
+  it.each([
+    [true, 'This screen could not be opened. Try again.'],
+    [false, 'No connection to the server'],
+  ])(
+    'code that failed to load (online: %s) is told, changes nothing, and loads again next time',
+    async (online, message) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const failure = new TypeError('Failed to fetch dynamically imported module');
+      vi.mocked(screens.CalldayselectPage.load).mockRejectedValueOnce(failure);
+      const { nav, calls } = fakeNav();
+      const navHooks = hooks();
+      const ionNav = new IonNavNavigator(nav as unknown as HTMLIonNavElement, navHooks);
+      ionNav.onScreenChange(() => calls.push('changed'));
+      await expect(ionNav.push('CalldayselectPage')).resolves.toBeUndefined();
+      expect(navHooks.couldNotOpen).toHaveBeenCalledWith(message, failure);
+      expect(calls).toEqual([]);
+      await ionNav.push('CalldayselectPage');
+      expect(calls).toEqual(['changed', 'push calldayselect-page']);
+      expect(navHooks.couldNotOpen).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a modal screen whose code failed to load is told and opens nothing', async () => {
+    vi.mocked(screens.PosViewImagePage.load).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { nav } = fakeNav();
+    const navHooks = hooks();
+    const before = modals.made.length;
+    const ionNav = new IonNavNavigator(nav as unknown as HTMLIonNavElement, navHooks);
+    await ionNav.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
+    expect(navHooks.couldNotOpen).toHaveBeenCalledOnce();
+    expect(modals.made).toHaveLength(before);
+  });
+});
+
 describe('modal screens', () => {
   it('opens a new instance over the stack, and tells of the change once it has closed', async () => {
     const { nav, calls } = fakeNav();
-    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
-      props: (params) => ({ params }),
-    });
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
     navigator.onScreenChange(() => calls.push('changed'));
     await navigator.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
     expect(modals.made.at(-1)).toMatchObject({

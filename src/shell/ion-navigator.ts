@@ -1,23 +1,27 @@
 import type { Navigator } from '../services/navigator';
 import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
+import { loadOnce } from '../platform/load-once';
+import { oneOpeningPerScreen } from './one-opening';
 import { screens } from './registry';
+import { couldNotOpenMessage, loadScreen } from './screen-code';
 
-const defineModal = (() => {
-  let loaded: Promise<void> | undefined;
-  return () =>
-    (loaded ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
-})();
+const defineModal = loadOnce(() =>
+  import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+);
 
 export interface NavigatorHooks {
   /** The properties a new screen instance gets: its services and its params. */
   props(params: ScreenParams): Record<string, unknown>;
+  /** A screen's code could not be loaded (no connection): the rep is told; the stack stays as it was. */
+  couldNotOpen(message: string, error: unknown): void;
 }
 
 /** The navigator over ion-nav; modals through Ionic's modal controller. */
 export class IonNavNavigator implements Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly modals: HTMLIonModalElement[] = [];
+  private readonly opening = oneOpeningPerScreen();
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -29,24 +33,28 @@ export class IonNavNavigator implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  async push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    await screens[name].load();
-    this.changed();
-    await this.nav.push(screens[name].tag, this.hooks.props(params));
+  push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.opening(name, async () => {
+      if (!(await this.loaded(() => loadScreen(name)))) return;
+      this.changed();
+      await this.nav.push(screens[name].tag, this.hooks.props(params));
+    });
   }
 
-  async setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    await screens[name].load();
-    this.changed();
-    await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
+  setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.opening(name, async () => {
+      if (!(await this.loaded(() => loadScreen(name)))) return;
+      this.changed();
+      await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
+    });
   }
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const [, , { modalController }] = await Promise.all([
-      screens[name].load(),
-      defineModal(),
-      import('../services/ionic-controllers'),
-    ]);
+    const loaded = await this.loaded(() =>
+      Promise.all([loadScreen(name), defineModal(), import('../services/ionic-controllers')]),
+    );
+    if (!loaded) return;
+    const [, , { modalController }] = loaded.code;
     const modal = await modalController.create({
       component: screens[name].tag,
       componentProps: this.hooks.props(params),
@@ -62,6 +70,16 @@ export class IonNavNavigator implements Navigator {
 
   async closeModal(): Promise<void> {
     await this.modals.at(-1)?.dismiss();
+  }
+
+  /** The code an opening needs, or undefined when it could not be loaded and the rep has been told. */
+  private async loaded<T>(load: () => Promise<T>): Promise<{ code: T } | undefined> {
+    try {
+      return { code: await load() };
+    } catch (error) {
+      this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine), error);
+      return undefined;
+    }
   }
 
   private changed(): void {

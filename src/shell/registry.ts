@@ -143,9 +143,11 @@ export const screens = {
   },
 } as const satisfies Record<ScreenName, ScreenEntry>;
 
-/** A screen's element and the Ionic components it draws, loaded together. */
+/** A screen's element and the Ionic components it draws, loaded together; a failure names every part missing. */
 async function page(element: Promise<unknown>, components: Promise<unknown>): Promise<void> {
-  await Promise.all([element, components]);
+  const results = await Promise.allSettled([element, components]);
+  const missing = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+  if (missing.length > 0) throw new AggregateError(missing, 'The screen could not be loaded');
 }
 
 export function screenBySegment(segment: string): ScreenName | undefined {

@@ -3,6 +3,7 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const PAGE_ORIGIN = 'https://page.invalid';
 // A backslash counts as "/" in web addresses ("/\host" leaves the origin); control characters are stripped or
 // cut by the parser, so what the browser opens could differ from what was checked.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSAFE = /[\\\u0000-\u001f\u007f]/;
 
 /**

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  closeClient,
+  expectNoOverlay,
+  expectStack,
+  openAddress,
+  openSignedIn,
+  stack,
+  topScreen,
+  type ClientSession,
+} from './harness';
+
+let session: ClientSession | undefined;
+
+afterEach(async () => {
+  await closeClient(session);
+  session = undefined;
+});
+
+/** Whether every stylesheet of the page arrived (one that failed to load cannot be read). */
+function stylesheetsLoaded(page: Page): Promise<boolean[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
+      try {
+        return link.sheet !== null && link.sheet.cssRules.length >= 0;
+      } catch {
+        return false;
+      }
+    }),
+  );
+}
+
+describe('navigation', () => {
+  it('three quick taps on a store card open one store call, which asks for the visit state once', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAddress(page, '#/calls?day_of_week=Today');
+    await expectStack(page, ['calls-page']);
+    const card = topScreen(page, 'calls-page').locator('.store-card').first();
+    await card.click({ clickCount: 3 });
+
+    await expectStack(page, ['calls-page', 'storecall-page']);
+    const storecall = topScreen(page, 'storecall-page');
+    await expect.poll(() => storecall.locator('h1').textContent()).not.toBe('');
+    await expect.poll(() => session!.requests('CheckIfCheckedOut').length).toBe(1);
+    await expectNoOverlay(page);
+    expect(await stack(page)).toEqual(['calls-page', 'storecall-page']);
+    expect(session.requests('CheckIfCheckedIn')).toHaveLength(1);
+  });
+
+  it('a screen whose code cannot be fetched offline says so, and opens once the connection is back', async () => {
+    session = await openSignedIn();
+    const { page, context } = session;
+    const startMyCalls = topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' });
+    // The stack's transition code arrives with the first screen change; only then does the connection go.
+    await expect.poll(() => page.locator('ion-nav > login-page.ion-page-hidden').count()).toBe(1);
+
+    await context.setOffline(true);
+    await startMyCalls.click();
+    await expect
+      .poll(() => page.locator('ion-toast .toast-message').textContent())
+      .toBe('No connection to the server');
+    expect(await stack(page)).toEqual(['login-page', 'home-page']);
+
+    await context.setOffline(false);
+    await startMyCalls.click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await expect
+      .poll(() => topScreen(page, 'calldayselect-page').locator('ion-card').count())
+      .toBeGreaterThan(0);
+    // Its styles too: a stylesheet that failed offline is fetched again.
+    expect(await stylesheetsLoaded(page)).not.toContain(false);
+  });
+});
