@@ -1,3 +1,4 @@
+import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
 import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
 
@@ -29,7 +30,12 @@ export async function createLoading(text: string): Promise<HTMLIonLoadingElement
 
 export async function alert({ title, message }: AlertOptions): Promise<void> {
   const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
-  const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
+  // The message is often the server's text: read and cut by the one rule for server texts.
+  const alert = await alertController.create({
+    header: title,
+    message: serverText(message),
+    buttons: ['OK'],
+  });
   await alert.present();
   await alert.onDidDismiss();
 }

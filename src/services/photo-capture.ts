@@ -33,6 +33,7 @@
  * flow is under way are ignored, so one screen runs one flow at a time.
  */
 import type { Id } from '../models';
+import { asText } from '../models/server-text';
 import type { Platform } from '../platform/platform';
 import type { Api } from './api';
 import type { AuthService } from './auth';
@@ -101,8 +102,6 @@ export function splitPath(path: string): { folder: string; file: string } {
   const cut = path.lastIndexOf('/') + 1;
   return { folder: path.slice(0, cut), file: path.slice(cut) };
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export class PhotoCapture {
   readonly variant: PhotoVariant;

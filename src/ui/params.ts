@@ -1,4 +1,5 @@
 import type { ScreenParams } from '../models/screens';
+import { asText } from '../models/server-text';
 
 export type { ScreenParams };
 
@@ -8,7 +9,7 @@ export function readParam(params: ScreenParams | undefined, key: string): unknow
   return value === undefined || value === null ? '' : value;
 }
 
-/** A param read as text (ids may arrive as numbers). */
+/** A param read as text (ids may arrive as numbers; anything else reads as empty). */
 export function readText(params: ScreenParams | undefined, key: string): string {
-  return String(readParam(params, key));
+  return asText(readParam(params, key));
 }

@@ -6,6 +6,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
+import { serverText } from '../../models/server-text';
 
 /** A new note for the store, saved as the activity of an objective. */
 @customElement('addobjective-page')
@@ -72,7 +73,7 @@ export class AddobjectivePage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding notes">
         <p class="notes-where">You are in</p>
-        <h1 class="notes-store">${this.store_name}</h1>
+        <h1 class="notes-store">${serverText(this.store_name)}</h1>
         <h2>Store Notes</h2>
         <form
           novalidate

@@ -7,6 +7,7 @@ import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, StoreSearch } from './store-search';
+import { serverText } from '../../models/server-text';
 
 const REFRESH_DELAY_MS = 2000;
 
@@ -105,9 +106,9 @@ export class CallsPage extends PageElement {
         class="store-card"
         @click=${() => this.gotostorecall(store.store_id, store.store_name)}
       >
-        <span class="store-name">${store.store_name}</span>
-        <span class="store-line">Account Number: ${store.store_id}</span>
-        <span class="store-line">Address: ${store.store_address}</span>
+        <span class="store-name">${serverText(store.store_name)}</span>
+        <span class="store-line">Account Number: ${serverText(store.store_id)}</span>
+        <span class="store-line">Address: ${serverText(store.store_address)}</span>
       </button>
     `;
   }

@@ -6,6 +6,7 @@ import type { LoadingHandle } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 const REFRESH_DELAY_MS = 2000;
 const STATUS_BAR_COLOR = '#4fa93b';
@@ -50,9 +51,9 @@ export class HomePage extends PageElement {
       const answer = await this.app.api.get<DashboardInfo | null>('GetDashboardInfo', [['rep_id', rep_id]]);
       // Shown whatever `success` says; a field the answer lacks stays empty.
       const info: DashboardInfo = typeof answer === 'object' && answer !== null ? answer : {};
-      if (present(info.target_week)) this.target_week = `${info.target_week}%`;
-      if (present(info.percentage_text)) this.percentage_text = String(info.percentage_text);
-      if (present(info.notification)) this.notification = String(info.notification);
+      if (present(info.target_week)) this.target_week = `${serverText(info.target_week)}%`;
+      if (present(info.percentage_text)) this.percentage_text = serverText(info.percentage_text);
+      if (present(info.notification)) this.notification = serverText(info.notification);
     } catch {
       // A failed request leaves the panels empty, without a message.
     } finally {

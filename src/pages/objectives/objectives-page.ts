@@ -6,6 +6,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
+import { serverText } from '../../models/server-text';
 
 const NO_NOTE = 'No Objective Yet';
 
@@ -117,13 +118,13 @@ export class ObjectivesPage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding notes">
         <p class="notes-where">You are in</p>
-        <h1 class="notes-store">${this.store_name}</h1>
+        <h1 class="notes-store">${serverText(this.store_name)}</h1>
         <h2>Stores Notes</h2>
         <ion-button expand="block" class="new-note" @click=${() => void this.gotoaddobjective()}
           >+ New Store Note</ion-button
         >
         <h3 class="notes-last-title">Last Saved Store Note</h3>
-        <p class="last-note">${this.objective_list.activity}</p>
+        <p class="last-note">${serverText(this.objective_list.activity)}</p>
       </ion-content>
       <ion-footer class="notes-footer">
         <ion-button expand="full" class="edit" ?disabled=${!this.canEdit} @click=${() => void this.edit()}

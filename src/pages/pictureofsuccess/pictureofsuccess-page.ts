@@ -5,6 +5,7 @@ import type { PosCategory, PosDetailsAnswer } from '../../models/pos';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 /** The picture-of-success categories of the store being called ("Category Flow Compliance"). */
 @customElement('pictureofsuccess-page')
@@ -69,7 +70,7 @@ export class PictureofsuccessPage extends PageElement {
       <ion-content>
         <div class="pos-heading">
           <p class="pos-where">You are in</p>
-          <h2 class="pos-store">${this.store_name}</h2>
+          <h2 class="pos-store">${serverText(this.store_name)}</h2>
           <p class="pos-title">Category Flow Compliance</p>
         </div>
         <ion-list>
@@ -89,8 +90,8 @@ export class PictureofsuccessPage extends PageElement {
                   )}
               >
                 <ion-label>
-                  <h3>${category.category_name}</h3>
-                  <p>${category.pos_description}</p>
+                  <h3>${serverText(category.category_name)}</h3>
+                  <p>${serverText(category.pos_description)}</p>
                 </ion-label>
               </ion-item>
             `,

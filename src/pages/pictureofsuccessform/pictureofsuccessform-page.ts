@@ -6,6 +6,7 @@ import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 type Answer = 'yes' | 'no';
 
@@ -154,8 +155,8 @@ export class PictureofsuccessformPage extends PageElement {
       <ion-content>
         <div class="pos-heading">
           <p class="pos-where">You are in</p>
-          <h2 class="pos-store">${this.store_name}</h2>
-          <h3 class="pos-category">${this.category_name}</h3>
+          <h2 class="pos-store">${serverText(this.store_name)}</h2>
+          <h3 class="pos-category">${serverText(this.category_name)}</h3>
         </div>
         <ion-button class="view-flow" expand="block" fill="outline" @click=${() => this.view_pos_image()}
           >View Category Flow</ion-button

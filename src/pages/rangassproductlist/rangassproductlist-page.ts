@@ -4,6 +4,7 @@ import type { Id } from '../../models';
 import type { RassProduct } from '../../models/ranging';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 export type ScanMark = 'scanned' | 'not-scanned' | undefined;
 
@@ -49,14 +50,14 @@ export class RangassproductlistPage extends PageElement {
       <ion-content>
         <div class="store-heading">
           <p class="you-are-in">You are in</p>
-          <h1 class="store-name">${this.store_name}</h1>
-          <h2 class="category-name">${this.category_name}</h2>
+          <h1 class="store-name">${serverText(this.store_name)}</h1>
+          <h2 class="category-name">${serverText(this.category_name)}</h2>
         </div>
         <ion-list class="products">
           ${this.products.map(
             (product) => html`
               <ion-item class="product ${scanMark(product) ?? ''}">
-                <ion-label>${product?.product_name ?? ''}</ion-label>
+                <ion-label>${serverText(product?.product_name)}</ion-label>
               </ion-item>
             `,
           )}

@@ -5,6 +5,7 @@ import type { RassCategory, RassDetailsAnswer } from '../../models/ranging';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 /** The ranging and assortment categories of the store; a category opens its barcode capture. */
 @customElement('rangingandassortment-page')
@@ -63,7 +64,7 @@ export class RangingandassortmentPage extends PageElement {
       <ion-content>
         <div class="store-heading">
           <p class="you-are-in">You are in</p>
-          <h1 class="store-name">${this.store_name}</h1>
+          <h1 class="store-name">${serverText(this.store_name)}</h1>
           <h2 class="activity-name">Ranging &amp; Assortment</h2>
         </div>
         <h3 class="select-heading">Select a Category</h3>
@@ -76,7 +77,7 @@ export class RangingandassortmentPage extends PageElement {
                 @click=${() =>
                   this.gotorassfill(category.poc_id, category.category_id, category.category_name)}
               >
-                <ion-label>${category.category_name}</ion-label>
+                <ion-label>${serverText(category.category_name)}</ion-label>
                 <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
               </ion-item>
             `,

@@ -7,6 +7,7 @@ import type { LoadingView } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 const PREPARING = 'Preparing the scanner…';
 
@@ -182,8 +183,8 @@ export class RangingandassortmentfillPage extends PageElement {
       <ion-content>
         <div class="store-heading">
           <p class="you-are-in">You are in</p>
-          <h1 class="store-name">${this.store_name}</h1>
-          <h2 class="category-name">${this.category_name}</h2>
+          <h1 class="store-name">${serverText(this.store_name)}</h1>
+          <h2 class="category-name">${serverText(this.category_name)}</h2>
         </div>
       </ion-content>
       <ion-footer>

@@ -8,6 +8,7 @@ import { PageElement } from '../../ui/page-element';
 import type { ScreenName } from '../../models/screens';
 import { titleBar } from '../../ui/title-bar';
 import { presentId, storeCallContext } from '../../ui/store-call-context';
+import { serverText } from '../../models/server-text';
 
 const POSITION_TIMEOUT_MS = 15000;
 
@@ -298,7 +299,7 @@ export class StorecallPage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding storecall">
         <p class="storecall-where">You are in</p>
-        <h1 class="storecall-store">${this.store_name}</h1>
+        <h1 class="storecall-store">${serverText(this.store_name)}</h1>
         <div class="checkin-block">${this.checkinBlock()}</div>
         <ion-list class="activities" lines="full">
           ${ACTIVITIES.map(

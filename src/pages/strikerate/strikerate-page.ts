@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Envelope, Id } from '../../models';
 import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
+import { asText, serverText } from '../../models/server-text';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
@@ -16,8 +17,6 @@ export const REASONS = [
   { label: 'Store Rejected', value: 'store-rejected' },
   { label: 'Not Negotiated', value: 'not-negotiated' },
 ] as const;
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The strike rate of one of the store's promotions: POS items placed, how many or why not, with photos. */
 @customElement('strikerate-page')
@@ -89,7 +88,7 @@ export class StrikeratePage extends PageElement {
       const picked = await this.app.overlays.pick({
         title: 'Select Promotion',
         choices: promos.map((promo) => ({
-          label: asText(promo.promo_description),
+          label: serverText(promo.promo_description),
           value: asText(promo.promo_id),
         })),
       });
@@ -177,7 +176,7 @@ export class StrikeratePage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding strike-rate">
         <p class="strike-where">You are in</p>
-        <h1 class="strike-store">${this.store_name}</h1>
+        <h1 class="strike-store">${serverText(this.store_name)}</h1>
         <h2 class="strike-heading">Promotion Strike Rate</h2>
 
         <ion-button

@@ -11,6 +11,7 @@ import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
+import { serverText } from '../../models/server-text';
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
@@ -132,7 +133,7 @@ export class SupplierPhotoPage extends PageElement {
       <ion-content>
         <div class="supplier-heading">
           <p class="supplier-where">You are in</p>
-          <h2 class="supplier-store">${this.store_name}</h2>
+          <h2 class="supplier-store">${serverText(this.store_name)}</h2>
           <h2 class="supplier-title">Supplier Photo</h2>
         </div>
         <ion-list class="supplier-form">
@@ -150,7 +151,7 @@ export class SupplierPhotoPage extends PageElement {
                     ${suppliers.map(
                       (supplier) =>
                         html`<ion-select-option .value=${supplier.id}
-                          >${supplier.supplierName}</ion-select-option
+                          >${serverText(supplier.supplierName)}</ion-select-option
                         >`,
                     )}
                   </ion-select>

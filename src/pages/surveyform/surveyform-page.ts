@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Envelope, Id } from '../../models';
+import { asText, serverText } from '../../models/server-text';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
@@ -11,7 +12,7 @@ import { titleBar } from '../../ui/title-bar';
 const ONE_KEY_KINDS = new Set(['radio', 'free_text', 'price_text', 'number_text', 'select', 'file_upload']);
 
 const optionsOf = (question: SurveyQuestion): string[] =>
-  Array.isArray(question.q_options) ? question.q_options.map((entry) => String(entry)) : [];
+  Array.isArray(question.q_options) ? question.q_options.map(asText) : [];
 
 const isQuestion = (value: unknown): value is SurveyQuestion => typeof value === 'object' && value !== null;
 
@@ -40,8 +41,6 @@ export function orderedAnswers(
   }
   return Object.fromEntries(ordered);
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 const valueOf = (event: Event): string => asText((event.target as HTMLInputElement).value);
 
@@ -184,7 +183,7 @@ export class SurveyformPage extends PageElement {
             (entry) =>
               html`<ion-item lines="none"
                 ><ion-radio value=${entry} label-placement="end" justify="start"
-                  >${entry}</ion-radio
+                  >${serverText(entry)}</ion-radio
                 ></ion-item
               >`,
           )}
@@ -198,7 +197,7 @@ export class SurveyformPage extends PageElement {
               justify="start"
               .checked=${this.answers.get(tick) === true}
               @ionChange=${(event: Event) => this.setAnswer(tick, (event.target as HTMLInputElement).checked)}
-              >${entry}</ion-checkbox
+              >${serverText(entry)}</ion-checkbox
             >
           </ion-item>`;
         })}`;
@@ -249,7 +248,7 @@ export class SurveyformPage extends PageElement {
           .value=${this.answers.get(key)}
           @ionChange=${(event: Event) => this.setAnswer(key, valueOf(event))}
         >
-          ${entries.map((entry) => html`<ion-select-option value=${entry}>${entry}</ion-select-option>`)}
+          ${entries.map((entry) => html`<ion-select-option value=${entry}>${serverText(entry)}</ion-select-option>`)}
         </ion-select>`;
       case 'file_upload': {
         const imageName = asText(this.answers.get(key));
@@ -264,7 +263,7 @@ export class SurveyformPage extends PageElement {
             >
               <span class="photo-inner">
                 <ion-icon name="camera" aria-hidden="true"></ion-icon>
-                <span class="photo-caption">${entry}</span>
+                <span class="photo-caption">${serverText(entry)}</span>
                 <span class="photo-name">${imageName}</span>
               </span>
             </ion-button>`,
@@ -280,13 +279,15 @@ export class SurveyformPage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding survey-form">
         <p class="survey-where">You are in</p>
-        <p class="survey-store">${this.store_name}</p>
-        <p class="survey-type">${this.survey_type}</p>
-        <p class="survey-title">${this.survey_title}</p>
+        <p class="survey-store">${serverText(this.store_name)}</p>
+        <p class="survey-type">${serverText(this.survey_type)}</p>
+        <p class="survey-title">${serverText(this.survey_title)}</p>
         ${this.question_list.filter(isQuestion).map((question, index) => {
           const labelId = `survey-question-${index}`;
           return html`<div class="question" data-kind=${String(question.q_type)}>
-            <p class="question-label" id=${labelId}>${question.q_num}. ${question.q_text}</p>
+            <p class="question-label" id=${labelId}>
+              ${serverText(question.q_num)}. ${serverText(question.q_text)}
+            </p>
             ${this.renderControls(question, labelId)}
           </div>`;
         })}

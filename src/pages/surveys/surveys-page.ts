@@ -6,6 +6,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
+import { asText, serverText } from '../../models/server-text';
 
 interface SurveyGroup {
   heading: string;
@@ -98,7 +99,7 @@ export class SurveysPage extends PageElement {
       ${titleBar()}
       <ion-content class="ion-padding surveys">
         <p class="surveys-where">You are in</p>
-        <h1 class="surveys-store">${this.store_name}</h1>
+        <h1 class="surveys-store">${serverText(this.store_name)}</h1>
         <p class="surveys-line">Surveys to Complete</p>
         ${this.groups.map(
           (group) => html`
@@ -112,14 +113,9 @@ export class SurveysPage extends PageElement {
                       detail
                       class="survey-row survey-row-${group.shade}"
                       @click=${() =>
-                        void this.gotoformfill(
-                          group.heading,
-                          group.typeId,
-                          survey.id,
-                          String(survey.title ?? ''),
-                        )}
+                        void this.gotoformfill(group.heading, group.typeId, survey.id, asText(survey.title))}
                     >
-                      <ion-label>${survey.title}</ion-label>
+                      <ion-label>${serverText(survey.title)}</ion-label>
                     </ion-item>
                   `,
                 )}
