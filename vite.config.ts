@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { checkAddressSetting, originOf } from './src/shell/setting-checks.ts';
 
@@ -33,6 +34,53 @@ function contentSecurityPolicy(apiBase: string): Plugin {
   };
 }
 
+const BRAND_GREEN = '#4fa93b';
+
+/**
+ * In a browser the page can be installed, and a service worker keeps the app's own built files so it starts at
+ * once and, offline, still shows the sign-in screen. It keeps nothing the server answers: no API answer, photo
+ * or reference file is cached, and only the page's own address falls back to the kept index.html, so the API,
+ * the files, the document viewer and the test endpoints always reach the server. A new deployment replaces
+ * the kept files at the next start. The phone app serves its files itself and never registers the worker.
+ */
+function installablePage(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'autoUpdate',
+    // Registered from main.ts, in a browser only: no inline script, so the page's policy stays as strict.
+    injectRegister: false,
+    // The icons are kept through the file patterns below already.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Ardentia',
+      short_name: 'Ardentia',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: BRAND_GREEN,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The shell: markup, code, styles, fonts and the app's own pictures; not the barcode reader's .wasm,
+      // which only the camera scan needs.
+      globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
+      globIgnores: ['.vite/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = { ...DEFAULTS, ...loadEnv(mode, process.cwd(), 'VITE_') };
   if (command === 'build') {
@@ -42,7 +90,8 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [contentSecurityPolicy(env.VITE_API_BASE), precompress()],
+    // The compressed copies come last, so that the service worker and the manifest get theirs too.
+    plugins: [contentSecurityPolicy(env.VITE_API_BASE), installablePage(), precompress()],
     build: {
       target: 'es2022',
       manifest: true,

@@ -17,7 +17,7 @@ import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
-import { startOnPhone } from './shell/phone-start';
+import { startInBrowser, startOnPhone } from './shell/phone-start';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
@@ -49,4 +49,14 @@ document.body.append(root);
 void startOnPhone(platform, async () => {
   const { initNative } = await import('./shell/startup');
   await initNative(platform, settings, log);
+});
+
+// In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
+// serves them itself. Its code loads after the first screen.
+void startInBrowser(platform, async () => {
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
+  });
 });

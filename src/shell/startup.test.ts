@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../testing/fake-app';
 import { fakePlatform } from '../testing/fake-platform';
 import { readSettings } from './settings';
-import { startOnPhone } from './phone-start';
+import { startInBrowser, startOnPhone } from './phone-start';
 import { initNative } from './startup';
 
 const settings = readSettings({
@@ -41,11 +41,15 @@ describe('phone start-up', () => {
 
 describe('start-up by platform', () => {
   it.each([
-    ['the installed phone app', true, 1],
-    ['a desktop browser', false, 0],
-  ])('in %s the phone start-up runs %i times', async (_name, native, runs) => {
-    let started = 0;
-    await startOnPhone(fakePlatform(native), async () => void started++);
-    expect(started).toBe(runs);
-  });
+    ['the installed phone app', true, 1, 0],
+    ['a desktop browser', false, 0, 1],
+  ])(
+    'in %s the phone start-up runs %i times, the browser start-up (the service worker) %i times',
+    async (_name, native, phoneRuns, browserRuns) => {
+      const started = { phone: 0, browser: 0 };
+      await startOnPhone(fakePlatform(native), async () => void started.phone++);
+      await startInBrowser(fakePlatform(native), async () => void started.browser++);
+      expect(started).toEqual({ phone: phoneRuns, browser: browserRuns });
+    },
+  );
 });

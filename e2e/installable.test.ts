@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeClient, expectNoOverlay, openClient, signIn, visit, type ClientSession } from './harness';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
+
+let session: ClientSession | undefined;
+
+afterEach(async () => {
+  await closeClient(session);
+  session = undefined;
+});
+
+/** Waits until the service worker has kept the app's files and answers for this page. */
+async function waitForWorker(page: Page): Promise<void> {
+  // It takes charge of the page once it has kept every file (install, then activation).
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15_000 });
+}
+
+const signInButton = (page: Page) => page.locator('login-page ion-button.sign-in');
+
+describe('the installable page', () => {
+  it('offline, a reload shows the sign-in screen from the kept files; the server answers nothing', async () => {
+    session = await openClient();
+    const { page, context, server } = session;
+    await visit(session);
+    await waitForWorker(page);
+    // An API answer the page asked for while online (through the worker).
+    const apiAddress = `${server.url}/app-api/API/GetWeekdayStoreInfo?rep_id=${DEMO_SIGN_IN.reps[0].re_id}&day_of_week=Today`;
+    const fetchStatus = () => page.evaluate((url) => fetch(url).then((answer) => answer.status), apiAddress);
+    expect(await fetchStatus()).toBe(200);
+
+    await context.setOffline(true);
+    await page.reload();
+    await signInButton(page).waitFor();
+    expect(await page.title()).toBe('Quillmark');
+
+    // No API answer is kept: offline, the same request fails, and signing in gets no answer.
+    await expect(fetchStatus()).rejects.toThrow(/Failed to fetch/);
+    const before = server.requests().length;
+    await signIn(page, DEMO_SIGN_IN.reps[0].rep_id, DEMO_SIGN_IN.password);
+    await expectNoOverlay(page);
+    expect(await page.locator('home-page').count()).toBe(0);
+    expect(server.requests().length).toBe(before);
+
+    // Only the page's own address falls back to the kept page: the server's other addresses are not the app.
+    for (const address of [
+      '/viewer?url=x&embedded=true',
+      '/app-api/API/RepLogin',
+      '/__test/requests',
+      '/files/x.png',
+    ]) {
+      await expect(page.goto(server.url + address), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    }
+  });
+
+  it('is described by a manifest with its icons, and the worker and the manifest are revalidated', async () => {
+    session = await openClient();
+    const { page, server } = session;
+    await visit(session);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await fetch(new URL(href!, server.url))).json();
+    expect(manifest).toMatchObject({
+      name: 'Ardentia',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#4fa93b',
+    });
+    expect(
+      manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),
+    ).toEqual(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const answer = await fetch(new URL(icon.src, server.url));
+      expect(answer.status, icon.src).toBe(200);
+      expect(answer.headers.get('content-type'), icon.src).toBe('image/png');
+    }
+    // A new deployment must reach the browser at the next start: neither file may be kept unasked.
+    for (const file of ['/sw.js', href!]) {
+      const cacheControl = (await fetch(new URL(file, server.url))).headers.get('cache-control') ?? '';
+      expect(cacheControl, file).not.toMatch(/immutable/);
+      expect(cacheControl, file).toMatch(/no-cache|max-age=0\b/);
+    }
+  });
+});
