@@ -71,6 +71,9 @@ function installablePage(): Plugin[] {
       // which only the camera scan needs.
       globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
       globIgnores: ['.vite/**'],
+      // Only the built files carry their content's hash in the name; the public pictures and icons under
+      // assets/images/ and assets/icons/ keep theirs, so they are kept by content and replaced when it changes.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       runtimeCaching: [],

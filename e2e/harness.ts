@@ -15,6 +15,8 @@ export interface ClientOptions {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The built client to serve; by default ARDENTIA_DIST or dist. */
+  distDir?: string;
 }
 
 export interface ClientSession {
@@ -33,7 +35,7 @@ export interface ClientSession {
 export async function openClient(options: ClientOptions = {}): Promise<ClientSession> {
   const server = await startServer({
     port: 0,
-    distDir: process.env.ARDENTIA_DIST ?? 'dist',
+    distDir: options.distDir ?? process.env.ARDENTIA_DIST ?? 'dist',
     dataDir: mkdtempSync(join(tmpdir(), 'ardentia-e2e-')),
     recordRequests: true,
   });

@@ -1,14 +1,29 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeClient, expectNoOverlay, openClient, signIn, visit, type ClientSession } from './harness';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
+import { precompressDir } from '../scripts/precompress';
 
 let session: ClientSession | undefined;
+let deployment: string | undefined;
 
 afterEach(async () => {
   await closeClient(session);
   session = undefined;
+  if (deployment) rmSync(deployment, { recursive: true, force: true });
+  deployment = undefined;
 });
+
+/** Lists a new revision of a kept file in the worker, as a build of changed content would. */
+function bumpRevision(worker: string, url: string): string {
+  const entry = new RegExp(`\\{url:"${url.replace(/[.]/g, '\\.')}",revision:"[0-9a-f]+"\\}`);
+  if (!entry.test(worker))
+    throw new Error(`${url} is kept without a revision: a new one would never replace it`);
+  return worker.replace(entry, `{url:"${url}",revision:"0000000000000000000000000000000a"}`);
+}
 
 /** Waits until the service worker has kept the app's files and answers for this page. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -51,6 +66,42 @@ describe('the installable page', () => {
     ]) {
       await expect(page.goto(server.url + address), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
     }
+  });
+
+  it('a new deployment replaces the kept files at the next start, pictures with fixed names too', async () => {
+    deployment = mkdtempSync(join(tmpdir(), 'ardentia-deployment-'));
+    cpSync('dist', deployment, { recursive: true });
+    session = await openClient({ distDir: deployment });
+    const { page } = session;
+    await visit(session);
+    await waitForWorker(page);
+
+    // The next deployment: a changed page and a changed picture under its old name.
+    const newPicture = readFileSync(join(deployment, 'assets/images/surveys.png'));
+    writeFileSync(join(deployment, 'assets/images/objective.png'), newPicture);
+    const index = readFileSync(join(deployment, 'index.html'), 'utf8');
+    writeFileSync(
+      join(deployment, 'index.html'),
+      index.replace('<head>', '<head><meta name="deployment" content="2">'),
+    );
+    const worker = readFileSync(join(deployment, 'sw.js'), 'utf8');
+    writeFileSync(
+      join(deployment, 'sw.js'),
+      bumpRevision(bumpRevision(worker, 'index.html'), 'assets/images/objective.png'),
+    );
+    // The server sends the compressed copies the build wrote beside each file.
+    await precompressDir(deployment);
+
+    // The next start shows the kept page, finds the new worker, which takes over and reloads the page once.
+    await page.reload();
+    await expect.poll(() => page.locator('meta[name="deployment"]').count(), { timeout: 15_000 }).toBe(1);
+    await signInButton(page).waitFor();
+    const kept = await page.evaluate(() =>
+      fetch('/assets/images/objective.png').then((answer) =>
+        answer.arrayBuffer().then((bytes) => bytes.byteLength),
+      ),
+    );
+    expect(kept).toBe(newPicture.length);
   });
 
   it('is described by a manifest with its icons, and the worker and the manifest are revalidated', async () => {

@@ -18,6 +18,7 @@ import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { startInBrowser, startOnPhone } from './shell/phone-start';
+import { reloadWhenSignedOut } from './shell/new-version';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
@@ -57,6 +58,7 @@ void startInBrowser(platform, async () => {
   const { registerSW } = await import('virtual:pwa-register');
   registerSW({
     immediate: true,
+    onNeedReload: () => reloadWhenSignedOut(auth, app.nav, () => location.reload()),
     onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
   });
 });
