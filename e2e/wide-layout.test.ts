@@ -13,6 +13,7 @@ import {
 } from './harness';
 
 const DESKTOP = { width: 1366, height: 768 };
+const TABLET = { width: 768, height: 1024 };
 const PHONE = { width: 412, height: 823 };
 const STORE = { store_id: '10001', store_name: 'Corner Market', day_of_week: 'Today' };
 let session: ClientSession | undefined;
@@ -28,7 +29,6 @@ async function box(locator: Locator) {
   if (!found) throw new Error('not laid out');
   return {
     ...found,
-    right: found.x + found.width,
     bottom: found.y + found.height,
     middle: found.x + found.width / 2,
   };
@@ -44,6 +44,7 @@ const dialogBox = (page: Page) =>
 describe('the layout on a wide window', () => {
   it.each([
     ['a desktop window', DESKTOP, 440],
+    ['a tablet', TABLET, 440],
     ['a phone', PHONE, PHONE.width],
   ])(
     'on %s the sign-in logo and form fit the window, "Sign In" in sight',
