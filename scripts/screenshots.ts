@@ -148,6 +148,8 @@ try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`${size.name}: page error: ${error.message}`));
     const save = async (name: string) => {
+      // The mouse rests at the window's edge, so no card shows the highlight of the last click.
+      await page.mouse.move(size.width - 1, size.height / 2);
       await settle(page);
       await page.screenshot({ path: join(folder, `${size.name}-${size.width}x${size.height}-${name}.png`) });
     };
