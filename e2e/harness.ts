@@ -17,6 +17,11 @@ export interface ClientOptions {
   viewport?: { width: number; height: number };
   /** The built client to serve; by default ARDENTIA_DIST or dist. */
   distDir?: string;
+  /**
+   * Whether the page may install its service worker. Off unless a test is about it: a worker that has kept
+   * the app's files would answer a test that cuts the connection from its cache, depending on timing.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface ClientSession {
@@ -44,6 +49,7 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     viewport: options.viewport ?? { width: 412, height: 860 },
     geolocation: options.geolocation,
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -35,7 +35,7 @@ const signInButton = (page: Page) => page.locator('login-page ion-button.sign-in
 
 describe('the installable page', () => {
   it('offline, a reload shows the sign-in screen from the kept files; the server answers nothing', async () => {
-    session = await openClient();
+    session = await openClient({ serviceWorkers: 'allow' });
     const { page, context, server } = session;
     await visit(session);
     await waitForWorker(page);
@@ -71,7 +71,7 @@ describe('the installable page', () => {
   it('a new deployment replaces the kept files at the next start, pictures with fixed names too', async () => {
     deployment = mkdtempSync(join(tmpdir(), 'ardentia-deployment-'));
     cpSync('dist', deployment, { recursive: true });
-    session = await openClient({ distDir: deployment });
+    session = await openClient({ distDir: deployment, serviceWorkers: 'allow' });
     const { page } = session;
     await visit(session);
     await waitForWorker(page);
@@ -105,7 +105,7 @@ describe('the installable page', () => {
   });
 
   it('is described by a manifest with its icons, and the worker and the manifest are revalidated', async () => {
-    session = await openClient();
+    session = await openClient({ serviceWorkers: 'allow' });
     const { page, server } = session;
     await visit(session);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -41,6 +41,8 @@ describe('navigation in Firefox', () => {
       executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
       headless: true,
       userDataDir: folder('ardentia-firefox-'),
+      // Without the service worker's kept files, as on a first visit: the client's code must come over the network.
+      extraPrefsFirefox: { 'dom.serviceWorkers.enabled': false },
     });
     const page = await browser.newPage();
     const problems: string[] = [];
