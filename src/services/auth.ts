@@ -1,7 +1,8 @@
 import type { CurrentUser } from '../models';
 import type { KeyValueStore } from '../platform/key-value-store/definitions';
 import type { Api } from './api';
-import type { LoadingHandle, Overlays } from './overlays';
+import { OverlaySlot } from './overlay-slot';
+import type { Overlays } from './overlays';
 
 export interface Credentials {
   rep_id: string;
@@ -27,13 +28,16 @@ export class AuthService {
   /** The token the sign-in check tests; emptied at sign-out. */
   AuthToken: CurrentUser | undefined;
   loginError = '';
-  private loading: LoadingHandle | undefined;
+  /** Only one overlay of this service is current: the one opened last. */
+  private readonly loading: OverlaySlot;
 
   constructor(
     private readonly api: Api,
     private readonly store: KeyValueStore,
     private readonly overlays: Overlays,
-  ) {}
+  ) {
+    this.loading = new OverlaySlot(overlays);
+  }
 
   /** True when signed in, false when refused; rejects with ApiFailure when no usable answer came. */
   async authenticate(credentials: Credentials): Promise<boolean> {
@@ -86,8 +90,7 @@ export class AuthService {
 
   /** "Please wait..." that stays up across a change of screen; replaces an earlier overlay of this service. */
   showLoading(): void {
-    this.hideLoading();
-    this.loading = this.overlays.loading('Please wait...', { closeOnScreenChange: false });
+    this.loading.open('Please wait...', { closeOnScreenChange: false });
   }
 
   /**
@@ -95,13 +98,11 @@ export class AuthService {
    * service still up is closed first: once forgotten, nothing could ever take it down.
    */
   showcustomLoading(text: string): void {
-    this.hideLoading();
-    this.loading = this.overlays.loading(text, { closeOnScreenChange: true });
+    this.loading.open(text, { closeOnScreenChange: true });
   }
 
   hideLoading(): void {
-    this.loading?.dismiss();
-    this.loading = undefined;
+    this.loading.close();
   }
 
   showError(message: string): Promise<void> {

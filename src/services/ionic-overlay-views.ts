@@ -31,10 +31,12 @@ export async function createLoading(text: string): Promise<HTMLIonLoadingElement
 export async function alert({ title, message }: AlertOptions): Promise<void> {
   const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
   // The message is often the server's text: read and cut by the one rule for server texts.
+  // Closed by its "OK" only: a tap that was meant for the button below must not close an outcome unread.
   const alert = await alertController.create({
     header: title,
     message: serverText(message),
     buttons: ['OK'],
+    backdropDismiss: false,
   });
   await alert.present();
   await alert.onDidDismiss();

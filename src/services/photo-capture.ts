@@ -233,7 +233,8 @@ export class PhotoCapture {
         this.img_count += 1;
         break;
       case 'done':
-        void this.app.auth.showSuccess('Done');
+        // Waited for, so that the screen's guard holds until the rep has read it.
+        await this.app.auth.showSuccess('Done');
         break;
     }
     this.hooks.onUploaded?.(imageName, target);

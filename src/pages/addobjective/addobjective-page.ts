@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
-import type { NewObjective } from '../../models/visits';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
@@ -16,8 +16,8 @@ export class AddobjectivePage extends PageElement {
   @state() day_of_week = '';
   @state() rep_id: Id | undefined;
   @state() activity: string | undefined;
-  /** A second tap on "Save" can land before the overlay is drawn. */
-  private busy = false;
+  /** A second tap on "Save" can land before the overlay is drawn, or on the alert of the outcome. */
+  private readonly saving = new TapGuard();
 
   protected override async created(): Promise<void> {
     ({
@@ -29,35 +29,19 @@ export class AddobjectivePage extends PageElement {
     if (user) this.rep_id = user.re_id;
   }
 
-  private alert(title: string, message: unknown): Promise<void> {
-    return this.app.overlays.alert({ title, message: typeof message === 'string' ? message : '' });
-  }
-
   async SubmitForm(): Promise<void> {
-    if (this.busy || this.rep_id === undefined) return;
-    this.busy = true;
-    try {
-      const { activity } = this;
-      const loading = this.app.overlays.loading('Please wait...', { closeOnScreenChange: true });
-      if (!activity) {
-        loading.dismiss();
-        await this.alert('Error', 'Please Insert Activity');
-        return;
-      }
-      const objective: NewObjective = { activity, store_id: this.store_id, rep_id: this.rep_id };
-      let answer: { success?: unknown; text?: unknown } | null;
-      try {
-        answer = await this.app.api.postJson('SaveObjective', { ...objective });
-      } catch {
-        return;
-      } finally {
-        loading.dismiss();
-      }
-      if (answer?.success === true) await this.alert('Success', answer.text);
-      else await this.alert('Error', answer?.text);
-    } finally {
-      this.busy = false;
-    }
+    const rep_id = this.rep_id;
+    if (rep_id === undefined) return;
+    const { activity } = this;
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: true },
+      incomplete: () => (activity ? undefined : 'Please Insert Activity'),
+      request: { postJson: 'SaveObjective', body: { activity, store_id: this.store_id, rep_id } },
+      refusal: { by: 'screen', title: 'Error' },
+      success: { by: 'screen', order: 'alert-then-next' },
+    });
   }
 
   goback(): Promise<void> {

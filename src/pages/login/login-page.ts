@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Credentials } from '../../services/auth';
-import type { LoadingHandle } from '../../services/overlays';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
@@ -12,9 +12,8 @@ const REMEMBERED_KEY = 'UserDetails';
 @customElement('login-page')
 export class LoginPage extends PageElement {
   @state() registerCredentials: Credentials = { rep_id: '', password: '' };
-  loading: LoadingHandle | undefined;
   /** A second tap can land before the overlay is drawn. */
-  private signingIn = false;
+  private readonly signingIn = new TapGuard();
 
   get canSignIn(): boolean {
     return this.registerCredentials.rep_id.length > 0 && this.registerCredentials.password.length > 0;
@@ -51,39 +50,24 @@ export class LoginPage extends PageElement {
     }
   }
 
-  showLoading(): void {
-    this.loading = this.app.overlays.loading('Please wait...', { closeOnScreenChange: true });
-  }
-
-  async showError(message: string): Promise<void> {
-    this.loading?.dismiss();
-    await this.app.overlays.alert({ title: 'Fail', message });
-  }
-
   async login(): Promise<void> {
-    if (this.signingIn || !this.canSignIn) return;
-    this.signingIn = true;
+    if (!this.canSignIn) return;
     const credentials = { ...this.registerCredentials };
-    this.showLoading();
-    try {
-      let signedIn: boolean;
-      try {
-        signedIn = await this.app.auth.authenticate(credentials);
-      } catch {
-        // No usable answer: the rep can try again.
-        this.loading?.dismiss();
-        return;
-      }
-      if (!signedIn) {
-        await this.showError(`Access Denied, ${this.app.auth.loginError}`);
-        return;
-      }
-      if (this.app.platform.device.isNativeApp())
-        void this.saveLogin(credentials.rep_id, credentials.password);
-      await this.app.nav.push('HomePage');
-    } finally {
-      this.signingIn = false;
-    }
+    const { auth, platform, nav } = this.app;
+    await runAction<boolean>(this.app, {
+      kind: 'sign-in',
+      guard: this.signingIn,
+      overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: true },
+      request: () => auth.authenticate(credentials),
+      accepted: (signedIn) => signedIn,
+      refusal: { by: 'screen', title: 'Fail' },
+      refusalText: () => `Access Denied, ${auth.loginError}`,
+      overlayUntilNextScreen: true,
+      onAnswer: () => {
+        if (platform.device.isNativeApp()) void this.saveLogin(credentials.rep_id, credentials.password);
+      },
+      next: () => nav.push('HomePage'),
+    });
   }
 
   createAccount(): Promise<void> {

@@ -2,7 +2,13 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Envelope, Id, StoreCallContext } from '../../models';
 import type { CheckinAnswer, VisitStatusAnswer } from '../../models/visits';
-import type { LoadingHandle } from '../../services/overlays';
+import {
+  runAction,
+  TapGuard,
+  type ActionKind,
+  type ActionOverlay,
+  type FollowUp,
+} from '../../services/screen-action';
 import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import type { ScreenName } from '../../models/screens';
@@ -11,6 +17,9 @@ import { presentId, storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
 
 const POSITION_TIMEOUT_MS = 15000;
+
+/** Both overlays of this screen stay up across a change of screen, until their own wait ends. */
+const WAITING: ActionOverlay = { by: 'screen', text: 'Please wait...', closeOnScreenChange: false };
 
 interface Activity {
   label: string;
@@ -61,7 +70,7 @@ export class StorecallPage extends PageElement {
   @state() checkedout: boolean | undefined;
   @state() location_id: Id | undefined;
   /** A second tap on check-in or check-out can land before the overlay is drawn. */
-  private busy = false;
+  private readonly acting = new TapGuard();
 
   get context(): StoreCallContext {
     return { store_id: this.store_id, store_name: this.store_name, day_of_week: this.day_of_week };
@@ -80,17 +89,10 @@ export class StorecallPage extends PageElement {
     await Promise.all([this.check_if_checkedin(this.rep_id, this.store_id), this.getLocation()]);
   }
 
-  /** Both overlays of this screen stay up across a change of screen, until their own wait ends. */
-  private showLoading(text: string): LoadingHandle {
-    return this.app.overlays.loading(text, { closeOnScreenChange: false });
-  }
-
-  private showFail(text: unknown): Promise<void> {
-    return this.app.overlays.alert({ title: 'Fail', message: typeof text === 'string' ? text : '' });
-  }
-
   async getLocation(): Promise<void> {
-    const loading = this.showLoading('Getting Location. Please Wait.');
+    const loading = this.app.overlays.loading('Getting Location. Please Wait.', {
+      closeOnScreenChange: false,
+    });
     try {
       const { latitude, longitude } = await this.app.platform.position.current({
         timeoutMs: POSITION_TIMEOUT_MS,
@@ -107,121 +109,101 @@ export class StorecallPage extends PageElement {
   }
 
   async check_if_checkedin(rep_id: Id, store_id: Id): Promise<void> {
-    const loading = this.showLoading('Please wait...');
-    let answer: VisitStatusAnswer;
-    try {
-      answer = envelope(
-        await this.app.api.get('CheckIfCheckedIn', [
+    await runAction(this.app, {
+      kind: 'load',
+      overlay: WAITING,
+      request: {
+        get: 'CheckIfCheckedIn',
+        fields: [
           ['store_id', store_id],
           ['rep_id', rep_id],
-        ]),
-      );
-    } catch {
-      // Without an answer nothing is known about the visit; the check-out status is not asked either.
-      return;
-    } finally {
-      loading.dismiss();
-    }
-    if (answer.success === true) {
-      this.checkedin = true;
-      this.location_id = presentId(answer.checkid_id);
-    } else {
-      this.checkedin = false;
-    }
-    const checkedOut = await this.askCheckedOut();
-    if (checkedOut) this.checkedout = checkedOut.success === true;
+        ],
+      },
+      // A refusal only says that the rep is not checked in.
+      accepted: () => true,
+      onAnswer: async (answer, follow) => {
+        const status = envelope<VisitStatusAnswer>(answer);
+        if (status.success === true) {
+          this.checkedin = true;
+          this.location_id = presentId(status.checkid_id);
+        } else {
+          this.checkedin = false;
+        }
+        this.checkedout = (await this.askCheckedOut(follow)).success === true;
+      },
+    });
   }
 
   async chekin(): Promise<void> {
-    if (this.busy || this.rep_id === undefined) return;
-    this.busy = true;
-    try {
-      const loading = this.showLoading('Please wait...');
-      let answer: CheckinAnswer;
-      try {
-        answer = envelope(
-          await this.app.api.postForm('CheckinStore', [
-            ['store_id', this.store_id],
-            ['rep_id', this.rep_id],
-            ['latitude', this.latitude],
-            ['longitude', this.longitude],
-          ]),
-        );
-      } catch {
-        return;
-      } finally {
-        loading.dismiss();
-      }
-      if (answer.success !== true) {
-        await this.showFail(answer.text);
-        return;
-      }
-      this.checkedin = true;
-      // The new visit is looked up by the store and rep the server checked in; should it leave
-      // either out, by this screen's own, which the check-in named.
-      const store_id = presentId(answer.store_id) ?? this.store_id;
-      const rep_id = presentId(answer.re_id) ?? this.rep_id;
-      let status: VisitStatusAnswer;
-      try {
-        status = envelope(
-          await this.app.api.get('CheckIfCheckedIn', [
-            ['store_id', store_id],
-            ['rep_id', rep_id],
-          ]),
-        );
-      } catch {
-        return;
-      }
-      if (status.success === true) {
+    const rep_id = this.rep_id;
+    if (rep_id === undefined) return;
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.acting,
+      overlay: WAITING,
+      request: {
+        postForm: 'CheckinStore',
+        fields: [
+          ['store_id', this.store_id],
+          ['rep_id', rep_id],
+          ['latitude', this.latitude],
+          ['longitude', this.longitude],
+        ],
+      },
+      refusal: { by: 'screen', title: 'Fail' },
+      onAnswer: async (answer, follow) => {
+        const checkin = envelope<CheckinAnswer>(answer);
         this.checkedin = true;
-        this.checkedout = false;
-        this.location_id = presentId(status.checkid_id);
-      } else {
-        this.checkedin = false;
-      }
-    } finally {
-      this.busy = false;
-    }
+        // The new visit is looked up by the store and rep the server checked in; should it leave
+        // either out, by this screen's own, which the check-in named.
+        const status = envelope<VisitStatusAnswer>(
+          await follow.send(
+            {
+              get: 'CheckIfCheckedIn',
+              fields: [
+                ['store_id', presentId(checkin.store_id) ?? this.store_id],
+                ['rep_id', presentId(checkin.re_id) ?? rep_id],
+              ],
+            },
+            'load',
+          ),
+        );
+        if (status.success === true) {
+          this.checkedin = true;
+          this.checkedout = false;
+          this.location_id = presentId(status.checkid_id);
+        } else {
+          this.checkedin = false;
+        }
+      },
+    });
   }
 
   async checkout(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const loading = this.showLoading('Please wait...');
-      let answer: Envelope;
-      try {
-        answer = envelope(await this.app.api.postForm('CheckOutStore', [['location_id', this.location_id]]));
-      } catch {
-        return;
-      } finally {
-        loading.dismiss();
-      }
-      if (answer.success !== true) {
-        await this.showFail(answer.text);
-        return;
-      }
-      this.checkedin = true;
-      const status = await this.askCheckedOut();
-      if (!status) return;
-      if (status.success === true) {
-        this.checkedout = true;
-        this.location_id = presentId(status.checkid_id);
-      } else {
-        this.checkedout = false;
-      }
-    } finally {
-      this.busy = false;
-    }
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.acting,
+      overlay: WAITING,
+      request: { postForm: 'CheckOutStore', fields: [['location_id', this.location_id]] },
+      refusal: { by: 'screen', title: 'Fail' },
+      onAnswer: async (_answer, follow) => {
+        this.checkedin = true;
+        const status = await this.askCheckedOut(follow, 'load');
+        if (status.success === true) {
+          this.checkedout = true;
+          this.location_id = presentId(status.checkid_id);
+        } else {
+          this.checkedout = false;
+        }
+      },
+    });
   }
 
-  /** CheckIfCheckedOut for the visit held now (empty when none); undefined when no usable answer came. */
-  private async askCheckedOut(): Promise<VisitStatusAnswer | undefined> {
-    try {
-      return envelope(await this.app.api.get('CheckIfCheckedOut', [['location_id', this.location_id]]));
-    } catch {
-      return undefined;
-    }
+  /** CheckIfCheckedOut for the visit held now (empty when none). */
+  private async askCheckedOut(follow: FollowUp, kind?: ActionKind): Promise<VisitStatusAnswer> {
+    return envelope(
+      await follow.send({ get: 'CheckIfCheckedOut', fields: [['location_id', this.location_id]] }, kind),
+    );
   }
 
   private open(name: ScreenName): Promise<void> {

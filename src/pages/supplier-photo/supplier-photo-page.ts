@@ -8,6 +8,7 @@ import type {
   SuppliersAnswer,
 } from '../../models/suppliers';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
@@ -27,8 +28,8 @@ export class SupplierPhotoPage extends PageElement {
   @state() comment = '';
   @state() fileName = '';
   @state() imagePath = '';
-  /** From the tap on "Save" until the upload has ended: a second tap would save a second record. */
-  private busy = false;
+  /** From the tap on "Save" until the upload's alert is closed: a second tap would save a second record. */
+  private readonly saving = new TapGuard();
   private capture!: PhotoCapture;
 
   get canSave(): boolean {
@@ -53,46 +54,34 @@ export class SupplierPhotoPage extends PageElement {
   }
 
   async getSuppliers(): Promise<void> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<SuppliersAnswer | null>('GetSuppliers');
-      if (answer?.success === true && Array.isArray(answer.suppliers)) this.suppliers = answer.suppliers;
-    } catch {
-      // No list: the "Supplier" field stays away and "Save" can never be enabled.
-    } finally {
-      this.app.auth.hideLoading();
-    }
+    // Without a list the "Supplier" field stays away and "Save" can never be enabled.
+    await runAction<SuppliersAnswer | null>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: { get: 'GetSuppliers' },
+      onAnswer: (answer) => {
+        if (Array.isArray(answer?.suppliers)) this.suppliers = answer.suppliers;
+      },
+    });
   }
 
   async SubmitForm(): Promise<void> {
-    if (this.busy || !this.canSave) return;
-    this.busy = true;
-    const { auth, api } = this.app;
+    if (!this.canSave) return;
     const request: SupplierPhotoRequest = {
       supplierId: this.supplierId,
       storeId: this.store_id,
       userId: this.rep_id as Id,
       comment: this.comment,
     };
-    try {
-      auth.showcustomLoading('Saving Form...');
-      let answer: SupplierPhotoAnswer | null;
-      try {
-        answer = await api.postJson<SupplierPhotoAnswer | null>('SaveSupplierPhoto', { ...request });
-      } catch {
-        // No usable answer: no message, nothing uploaded.
-        return;
-      } finally {
-        auth.hideLoading();
-      }
-      if (answer?.success !== true) {
-        void auth.showError(answer?.text ?? '');
-        return;
-      }
-      await this.uploadImage(this.fileName, this.imagePath, answer.supplierPhoto?.id);
-    } finally {
-      this.busy = false;
-    }
+    await runAction<SupplierPhotoAnswer | null>(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'showcustomLoading', text: 'Saving Form...' },
+      request: { postJson: 'SaveSupplierPhoto', body: { ...request } },
+      refusal: { by: 'showError' },
+      // The photo goes up against the saved record; the guard holds until the upload's alert is closed.
+      onAnswer: (answer) => this.uploadImage(this.fileName, this.imagePath, answer?.supplierPhoto?.id),
+    });
   }
 
   /** No overlay; "Done" on success. An answer that is not JSON shows the upload failure alert. */

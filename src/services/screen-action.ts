@@ -1,0 +1,232 @@
+/**
+ * How a screen acts: the one sequence of every request the rep starts. A screen declares the request,
+ * its texts and where to go; `runAction` does the rest:
+ *
+ *   second tap ignored → overlay → request → answer | refusal | failure → outcome alert → next screen
+ *
+ *   await runAction(this.app, {
+ *     kind: 'save',
+ *     guard: this.saving,
+ *     overlay: { by: 'showcustomLoading', text: 'Saving Mileage...' },
+ *     request: { postJson: 'SaveTrackMileageForm', body: { ... } },
+ *     refusal: { by: 'showError' },
+ *     success: { by: 'showSuccess', order: 'alert-then-next' },
+ *     next: () => this.goback(),
+ *   });
+ *
+ * A failed request (no connection, no answer in time, an error status, an answer that is not JSON) shows
+ * one notice that blocks nothing, once per action however many requests the action chains; the overlay
+ * closes and the screen keeps its data and the rep's entries, so the rep can simply try again.
+ */
+import type { Api } from './api';
+import { isApiFailure, type ApiFailure } from './api-error';
+import type { AuthService } from './auth';
+import { failureNotice, type ActionKind } from './failure-notice';
+import type { Fields } from './form-encoding';
+import { OverlaySlot } from './overlay-slot';
+import type { Overlays } from './overlays';
+
+export type { ActionKind };
+
+/** One request as its endpoint takes it: the style, then the fields in the order they are sent. */
+export type ApiRequest =
+  | { get: string; fields?: Fields }
+  | { postForm: string; fields: Fields }
+  | { postJson: string; body: Record<string, unknown> };
+
+/** The overlay while the rep waits. */
+export type ActionOverlay =
+  /** The screen's own overlay. */
+  | { by: 'screen'; text: string; closeOnScreenChange: boolean }
+  /** The sign-in service's "Please wait...", which stays up across a change of screen. */
+  | { by: 'showLoading' }
+  /** The sign-in service's overlay with this text, which the next change of screen closes. */
+  | { by: 'showcustomLoading'; text: string };
+
+/** The alert of a refusal (`success` not true) or of entries that cannot be sent. */
+export type RefusalAlert = { by: 'screen'; title: 'Error' | 'Fail' } | { by: 'showError' };
+
+/** The alert after a successful save. */
+export interface SuccessAlert {
+  /**
+   * The screen's own "Success"; the sign-in service's "Successfully Saved!" that closes the overlay first
+   * (`showSuccess`), or the one that leaves the overlay to the next change of screen (`showCustomSuccess`).
+   */
+  by: 'screen' | 'showSuccess' | 'showCustomSuccess';
+  /** With a next screen: the alert comes up before the navigation, or over the next screen. */
+  order: 'alert-then-next' | 'next-then-alert';
+  /** A fixed text instead of the answer's `text`. */
+  text?: string;
+}
+
+/** Held from the first tap until the action's outcome alert is closed; taps in between do nothing. */
+export class TapGuard {
+  held = false;
+}
+
+/** Further requests of the same action; a failure of any of them is the action's one failure. */
+export interface FollowUp {
+  send<R = unknown>(request: ApiRequest, kind?: ActionKind): Promise<R>;
+}
+
+export interface ActionPlan<T> {
+  /** What the failure notice says is lost: the rep's entries, or only the view. */
+  kind: ActionKind;
+  guard?: TapGuard;
+  overlay?: ActionOverlay;
+  /** Checked under the overlay before anything is sent; a text is shown as the refusal alert. */
+  incomplete?: () => string | undefined;
+  /** The endpoint and its fields, or a service call that sends it. */
+  request: ApiRequest | (() => Promise<T>);
+  /** Whether the server did what was asked: `success === true` unless the screen says otherwise. */
+  accepted?: (answer: T) => boolean;
+  /** The screen's state from an accepted answer, and any further requests of the same action. */
+  onAnswer?: (answer: T, follow: FollowUp) => void | Promise<void>;
+  refusal?: RefusalAlert;
+  /** The refusal alert's text; the answer's `text` unless given. */
+  refusalText?: (answer: T) => string;
+  /** Leave the overlay up after an accepted answer, for the change of screen to take down. */
+  overlayUntilNextScreen?: boolean;
+  success?: SuccessAlert;
+  next?: (answer: T) => Promise<void>;
+}
+
+export type ActionOutcome<T> =
+  | { outcome: 'ignored' }
+  | { outcome: 'accepted'; answer: T }
+  | { outcome: 'refused'; answer?: T }
+  | { outcome: 'failed'; failure: ApiFailure };
+
+/** The services an action uses. */
+export interface ScreenActionServices {
+  api: Pick<Api, 'get' | 'postForm' | 'postJson'>;
+  auth: Pick<
+    AuthService,
+    'showLoading' | 'showcustomLoading' | 'hideLoading' | 'showError' | 'showSuccess' | 'showCustomSuccess'
+  >;
+  overlays: Pick<Overlays, 'loading' | 'alert' | 'notice'>;
+}
+
+/** A failure of a request, with what its notice is to say. */
+class ActionFailure extends Error {
+  constructor(
+    readonly failure: ApiFailure,
+    readonly kind: ActionKind,
+  ) {
+    super(failure.message);
+  }
+}
+
+/** The answer's `text` where it is a text. */
+export function answerText(answer: unknown): string {
+  const text =
+    typeof answer === 'object' && answer !== null ? (answer as { text?: unknown }).text : undefined;
+  return typeof text === 'string' ? text : '';
+}
+
+const succeeded = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
+
+export function sendRequest<R>(api: ScreenActionServices['api'], request: ApiRequest): Promise<R> {
+  if ('get' in request) return api.get<R>(request.get, request.fields);
+  if ('postForm' in request) return api.postForm<R>(request.postForm, request.fields);
+  return api.postJson<R>(request.postJson, request.body);
+}
+
+export async function runAction<T = unknown>(
+  app: ScreenActionServices,
+  plan: ActionPlan<T>,
+): Promise<ActionOutcome<T>> {
+  const { guard } = plan;
+  if (guard?.held) return { outcome: 'ignored' };
+  if (guard) guard.held = true;
+  const closeOverlay = openOverlay(app, plan.overlay);
+  const send = async <R>(request: ApiRequest | (() => Promise<R>), kind: ActionKind): Promise<R> => {
+    try {
+      return await (typeof request === 'function' ? request() : sendRequest<R>(app.api, request));
+    } catch (error) {
+      throw isApiFailure(error) ? new ActionFailure(error, kind) : error;
+    }
+  };
+  try {
+    const missing = plan.incomplete?.();
+    if (missing !== undefined) {
+      closeOverlay();
+      await showRefusal(app, plan.refusal, missing);
+      return { outcome: 'refused' };
+    }
+    const answer = await send<T>(plan.request, plan.kind);
+    if (!(plan.accepted ?? succeeded)(answer)) {
+      closeOverlay();
+      await showRefusal(app, plan.refusal, (plan.refusalText ?? answerText)(answer));
+      return { outcome: 'refused', answer };
+    }
+    if (!plan.overlayUntilNextScreen) closeOverlay();
+    await plan.onAnswer?.(answer, { send: (request, kind = plan.kind) => send(request, kind) });
+    await finish(app, plan, answer);
+    return { outcome: 'accepted', answer };
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+    closeOverlay();
+    app.overlays.notice(failureNotice(error.kind, error.failure));
+    return { outcome: 'failed', failure: error.failure };
+  } finally {
+    if (guard) guard.held = false;
+  }
+}
+
+function openOverlay(app: ScreenActionServices, overlay: ActionOverlay | undefined): () => void {
+  switch (overlay?.by) {
+    case undefined:
+      return () => {};
+    case 'screen': {
+      const slot = new OverlaySlot(app.overlays);
+      slot.open(overlay.text, { closeOnScreenChange: overlay.closeOnScreenChange });
+      return () => slot.close();
+    }
+    case 'showLoading':
+      app.auth.showLoading();
+      break;
+    case 'showcustomLoading':
+      app.auth.showcustomLoading(overlay.text);
+      break;
+  }
+  // The sign-in service's overlay is closed once: later, it may be the next screen's.
+  let open = true;
+  return () => {
+    if (open) app.auth.hideLoading();
+    open = false;
+  };
+}
+
+function showRefusal(app: ScreenActionServices, alert: RefusalAlert | undefined, message: string) {
+  if (!alert) return;
+  if (alert.by === 'showError') return app.auth.showError(message);
+  return app.overlays.alert({ title: alert.title, message });
+}
+
+/** The success alert and the next screen, in the order the screen asks; done once the alert is closed. */
+async function finish<T>(app: ScreenActionServices, plan: ActionPlan<T>, answer: T): Promise<void> {
+  const { success, next } = plan;
+  const message = success?.text ?? answerText(answer);
+  const alert = (): Promise<void> | undefined => {
+    switch (success?.by) {
+      case undefined:
+        return undefined;
+      case 'screen':
+        return app.overlays.alert({ title: 'Success', message });
+      case 'showSuccess':
+        return app.auth.showSuccess(message);
+      case 'showCustomSuccess':
+        return app.auth.showCustomSuccess(message);
+    }
+  };
+  if (success?.order === 'next-then-alert') {
+    await next?.(answer);
+    await alert();
+    return;
+  }
+  const closed = alert();
+  await next?.(answer);
+  await closed;
+}
