@@ -45,7 +45,8 @@ const FIELDS: Array<[string, TextField]> = [
     "the week's target text",
     {
       tag: 'home-page',
-      selector: '.target-text',
+      // The heading: an empty text is not drawn at all.
+      selector: '.target-heading',
       answers: (t) => ({ GetDashboardInfo: json({ percentage_text: t }) }),
     },
   ],

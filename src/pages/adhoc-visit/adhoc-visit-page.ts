@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { AdhocVisit } from '../../models/rep-records';
 import type { LoadingHandle } from '../../services/overlays';
 import { actingRep } from '../../services/sign-in-check';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 
@@ -16,7 +17,7 @@ export class AdhocVisitPage extends PageElement {
   @state() createAdhocVisit: AdhocVisit | undefined;
   private locationLoader: LoadingHandle | undefined;
   /** A second tap on "Save" can land before the overlay is drawn. */
-  private busy = false;
+  private readonly saving = new TapGuard();
 
   get canSave(): boolean {
     const visit = this.createAdhocVisit;
@@ -56,35 +57,27 @@ export class AdhocVisitPage extends PageElement {
 
   async SubmitForm(): Promise<void> {
     const visit = this.createAdhocVisit;
-    if (this.busy || !visit || !this.canSave) return;
-    this.busy = true;
-    const { auth } = this.app;
-    try {
-      auth.showcustomLoading('Saving Form...');
-      let answer: { success?: unknown; text?: unknown } | null;
-      try {
-        answer = await this.app.api.postJson('SaveAdhocVisitForm', {
+    if (!visit || !this.canSave) return;
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'showcustomLoading', text: 'Saving Form...' },
+      request: {
+        postJson: 'SaveAdhocVisitForm',
+        body: {
           place: visit.place,
           reason: visit.reason,
           user_id: visit.user_id,
           lng: visit.lng,
           lat: visit.lat,
-        });
-      } catch {
-        auth.hideLoading();
-        return;
-      }
-      const text = typeof answer?.text === 'string' ? answer.text : '';
-      if (answer?.success === true) {
-        // The alert stays over the dashboard; the change of screen takes the overlay down.
-        void auth.showCustomSuccess(text);
-        await this.goback();
-      } else {
-        void auth.showError(text);
-      }
-    } finally {
-      this.busy = false;
-    }
+        },
+      },
+      refusal: { by: 'showError' },
+      // The alert stays over the dashboard; the change of screen takes the overlay down.
+      overlayUntilNextScreen: true,
+      success: { by: 'showCustomSuccess', order: 'alert-then-next' },
+      next: () => this.goback(),
+    });
   }
 
   goback(): Promise<void> {

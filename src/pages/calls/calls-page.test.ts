@@ -127,6 +127,20 @@ describe('CallsPage', () => {
     expect(overlays.open).toEqual([]);
   });
 
+  it('says how many stores there are when the list is cut, and when a search finds none', async () => {
+    const note = (page: CallsPage) => textOf(page.querySelector('.store-list-note'));
+    const { page } = await open({ json: route() });
+    expect(note(page)).toBe("Showing the first 150 of 200 stores. Type a store's name to find the others.");
+    await search(page, 'corner shop 19');
+    expect(note(page)).toBe('');
+    await search(page, 'xyz');
+    expect([cards(page).length, note(page)]).toEqual([0, 'No store matches "xyz".']);
+    await search(page, 'xy');
+    expect(note(page)).toBe("Showing the first 150 of 200 stores. Type a store's name to find the others.");
+    const few = await open({ json: FEW });
+    expect(note(few.page)).toBe('');
+  });
+
   it('skips entries of the answer that are not store records', async () => {
     const { page } = await open({ json: [null, 'x', FEW[0], [1]] });
     expect(names(page)).toEqual(['Spar Rosebank']);

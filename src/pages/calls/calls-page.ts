@@ -2,19 +2,13 @@ import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { StoreRecord } from '../../models/stores';
-import type { LoadingHandle } from '../../services/overlays';
+import { runAction } from '../../services/screen-action';
 import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
+import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
 import { titleBar } from '../../ui/title-bar';
-import { CARD_LIMIT, firstStores, StoreSearch } from './store-search';
+import { CARD_LIMIT, firstStores, isSearchText, StoreSearch } from './store-search';
 import { serverText } from '../../models/server-text';
-
-const REFRESH_DELAY_MS = 2000;
-
-/** The pull-to-refresh and infinite-scroll controls, closed once their work is done. */
-interface Completable {
-  complete(): unknown;
-}
 
 /** The answer is a bare array; anything else is no stores, and entries that are not records are skipped. */
 function storesOf(answer: unknown): StoreRecord[] {
@@ -32,7 +26,8 @@ export class CallsPage extends PageElement {
   @state() rep_name = '';
   @state() allStores: StoreRecord[] = [];
   @state() filteredStores: StoreRecord[] = [];
-  loading: LoadingHandle | undefined;
+  /** The search text in force, if any. */
+  @state() searched: string | undefined;
   /** A long search result is drawn 150 cards at a time as the rep scrolls: thousands at once stall a phone. */
   @state() private drawn = CARD_LIMIT;
   private search = new StoreSearch<StoreRecord>([]);
@@ -52,30 +47,47 @@ export class CallsPage extends PageElement {
   }
 
   async get_store_data(rep_id: Id, day_of_week: string): Promise<void> {
-    const loading = this.app.overlays.loading('Please wait...', { closeOnScreenChange: false });
-    this.loading = loading;
-    try {
-      const answer = await this.app.api.get<unknown>('GetWeekdayStoreInfo', [
-        ['rep_id', rep_id],
-        ['day_of_week', day_of_week],
-      ]);
-      this.allStores = storesOf(answer);
-      this.search = new StoreSearch(this.allStores);
-      this.initializeItems();
-    } catch {
-      // A failed request keeps the cards shown before; the rep can pull to refresh.
-    } finally {
-      loading.dismiss();
-    }
+    // A failed request keeps the cards shown before; the rep can pull to refresh.
+    await runAction(this.app, {
+      kind: 'load',
+      overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: false },
+      request: {
+        get: 'GetWeekdayStoreInfo',
+        fields: [
+          ['rep_id', rep_id],
+          ['day_of_week', day_of_week],
+        ],
+      },
+      // A bare array of stores, without the envelope.
+      accepted: () => true,
+      onAnswer: (answer) => {
+        this.allStores = storesOf(answer);
+        this.search = new StoreSearch(this.allStores);
+        this.initializeItems();
+      },
+    });
   }
 
   initializeItems(): void {
+    this.searched = undefined;
     this.filteredStores = firstStores(this.allStores);
   }
 
   getItems(event: Event): void {
     const text = (event.target as { value?: string | null } | null)?.value ?? '';
+    this.searched = isSearchText(text) ? text : undefined;
     this.filteredStores = this.search.find(text);
+  }
+
+  /** Says what the cards leave out: a search without a match, or the stores past the first cards. */
+  private listNote(): string {
+    if (this.searched !== undefined) {
+      return this.filteredStores.length === 0 ? `No store matches "${this.searched}".` : '';
+    }
+    if (this.allStores.length > CARD_LIMIT) {
+      return `Showing the first ${CARD_LIMIT} of ${this.allStores.length} stores. Type a store's name to find the others.`;
+    }
+    return '';
   }
 
   gotostorecall(store_id: Id, store_name: string | undefined): Promise<void> {
@@ -83,7 +95,7 @@ export class CallsPage extends PageElement {
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+    await refreshDelay();
     if (this.rep_id !== undefined) void this.get_store_data(this.rep_id, this.day_of_week);
     refresher.complete();
   }
@@ -117,15 +129,7 @@ export class CallsPage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content>
-        <ion-refresher
-          slot="fixed"
-          @ionRefresh=${(event: Event) => void this.doRefresh(event.target as unknown as Completable)}
-        >
-          <ion-refresher-content
-            pulling-text="Pull to refresh"
-            refreshing-text="Refreshing..."
-          ></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-searchbar
           debounce="0"
           show-clear-button="always"
@@ -133,6 +137,7 @@ export class CallsPage extends PageElement {
           aria-label="Search stores"
           @ionInput=${this.getItems}
         ></ion-searchbar>
+        ${this.listNote() ? html`<p class="store-list-note" role="status">${this.listNote()}</p>` : ''}
         ${
           this.allStores.length > 0
             ? html`<div class="store-cards">

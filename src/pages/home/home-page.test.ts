@@ -58,7 +58,9 @@ describe('HomePage', () => {
       json: { success: false, text: 'No target', notification: 'Hi' },
     });
     expect(textOf(noticeboard(page))).toBe('Noticeboard: Hi');
-    expect(targetText(page)).toBe('()');
+    // No text, no brackets: an empty "()" reads as a broken figure.
+    expect(targetText(page)).toBe('');
+    expect(textOf(page.querySelector('.target-heading'))).toBe('Stores Called on this Week');
     expect([bar(page).value, barLabel(page)]).toEqual([0, '']);
     expect(overlays.alerts).toEqual([]);
   });
@@ -67,13 +69,14 @@ describe('HomePage', () => {
     ['an error status', { json: { target_week: 45 }, status: 500 }],
     ['an HTML page', { text: '<html>Bad gateway</html>' }],
     ['no answer', { fail: 'transport' }],
-  ])('a failed request (%s) closes the overlay; the panels stay empty, no message', async (_case, answer) => {
+  ])('a failed request (%s) closes the overlay; the panels stay empty, one notice', async (_case, answer) => {
     const { page, overlays } = await open(answer);
     expect(textOf(noticeboard(page))).toBe('Noticeboard:');
-    expect(targetText(page)).toBe('()');
+    expect(targetText(page)).toBe('');
     expect([bar(page).value, barLabel(page)]).toEqual([0, '']);
     expect(overlays.open).toEqual([]);
     expect(overlays.alerts).toEqual([]);
+    expect(overlays.notices).toHaveLength(1);
   });
 
   it('keeps its overlay up across a change of screen until the answer is handled', async () => {

@@ -1,19 +1,15 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { DashboardInfo } from '../../models/stores';
-import type { LoadingHandle } from '../../services/overlays';
+import { runAction } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
+import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
-const REFRESH_DELAY_MS = 2000;
 const STATUS_BAR_COLOR = '#4fa93b';
-
-interface Refresher {
-  complete(): unknown;
-}
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -33,7 +29,6 @@ export class HomePage extends PageElement {
   @state() percentage_text = '';
   @state() notification = '';
   @state() player_id = '';
-  loading: LoadingHandle | undefined;
 
   protected override async created(): Promise<void> {
     const user = await signInCheck(this.app);
@@ -45,20 +40,19 @@ export class HomePage extends PageElement {
   }
 
   async get_dash_data(rep_id: Id): Promise<void> {
-    const loading = this.app.overlays.loading('Please wait...', { closeOnScreenChange: false });
-    this.loading = loading;
-    try {
-      const answer = await this.app.api.get<DashboardInfo | null>('GetDashboardInfo', [['rep_id', rep_id]]);
+    await runAction<DashboardInfo | null>(this.app, {
+      kind: 'load',
+      overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: false },
+      request: { get: 'GetDashboardInfo', fields: [['rep_id', rep_id]] },
       // Shown whatever `success` says; a field the answer lacks stays empty.
-      const info: DashboardInfo = typeof answer === 'object' && answer !== null ? answer : {};
-      if (present(info.target_week)) this.target_week = `${serverText(info.target_week)}%`;
-      if (present(info.percentage_text)) this.percentage_text = serverText(info.percentage_text);
-      if (present(info.notification)) this.notification = serverText(info.notification);
-    } catch {
-      // A failed request leaves the panels empty, without a message.
-    } finally {
-      loading.dismiss();
-    }
+      accepted: () => true,
+      onAnswer: (answer) => {
+        const info: DashboardInfo = typeof answer === 'object' && answer !== null ? answer : {};
+        if (present(info.target_week)) this.target_week = `${serverText(info.target_week)}%`;
+        if (present(info.percentage_text)) this.percentage_text = serverText(info.percentage_text);
+        if (present(info.notification)) this.notification = serverText(info.notification);
+      },
+    });
   }
 
   /** Phone only: the status bar colour, then the push identity registered for this rep. */
@@ -96,8 +90,8 @@ export class HomePage extends PageElement {
     return this.app.nav.push('CalldayselectPage');
   }
 
-  async doRefresh(refresher: Refresher): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+  async doRefresh(refresher: Completable): Promise<void> {
+    await refreshDelay();
     try {
       // The new dashboard loads its own data; the control closes once it is pushed.
       await this.app.nav.push('HomePage');
@@ -110,15 +104,7 @@ export class HomePage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content>
-        <ion-refresher
-          slot="fixed"
-          @ionRefresh=${(event: Event) => void this.doRefresh(event.target as unknown as Refresher)}
-        >
-          <ion-refresher-content
-            pulling-text="Pull to refresh"
-            refreshing-text="Refreshing..."
-          ></ion-refresher-content>
-        </ion-refresher>
+        ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-card class="noticeboard">
           <ion-card-content>
             <ion-icon class="noticeboard-icon" name="information-circle" aria-hidden="true"></ion-icon>
@@ -130,7 +116,8 @@ export class HomePage extends PageElement {
         <ion-card class="target">
           <ion-card-content>
             <p class="target-heading">
-              Stores Called on this Week <strong class="target-text">(${this.percentage_text})</strong>
+              Stores Called on this Week
+              ${this.percentage_text ? html`<strong class="target-text">(${this.percentage_text})</strong>` : nothing}
             </p>
             <div class="target-bar">
               <ion-progress-bar

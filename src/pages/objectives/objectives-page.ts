@@ -3,12 +3,15 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { Objective } from '../../models/visits';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction, type ActionOverlay } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
 
 const NO_NOTE = 'No Objective Yet';
+
+const WAITING: ActionOverlay = { by: 'screen', text: 'Please wait...', closeOnScreenChange: true };
 
 /** The rep's last saved note for the store, which can be corrected in place. */
 @customElement('objectives-page')
@@ -38,26 +41,24 @@ export class ObjectivesPage extends PageElement {
     await this.get_objective_data(this.rep_id, this.store_id);
   }
 
-  private showLoading() {
-    return this.app.overlays.loading('Please wait...', { closeOnScreenChange: true });
-  }
-
   async get_objective_data(rep_id: Id, store_id: Id): Promise<void> {
-    const loading = this.showLoading();
-    try {
-      const answer = await this.app.api.get<Objective | null>('GetLastSavedObjective', [
-        ['rep_id', rep_id],
-        ['store_id', store_id],
-      ]);
-      if (answer?.success === true) {
+    // Without a usable answer the screen keeps showing what it had.
+    await runAction<Objective | null>(this.app, {
+      kind: 'load',
+      overlay: WAITING,
+      request: {
+        get: 'GetLastSavedObjective',
+        fields: [
+          ['rep_id', rep_id],
+          ['store_id', store_id],
+        ],
+      },
+      onAnswer: (answer) => {
+        if (!answer) return;
         this.objective_list = { activity: typeof answer.activity === 'string' ? answer.activity : '' };
         this.objective = answer;
-      }
-    } catch {
-      // No usable answer: the screen keeps showing what it had.
-    } finally {
-      loading.dismiss();
-    }
+      },
+    });
   }
 
   async edit(): Promise<void> {
@@ -80,21 +81,22 @@ export class ObjectivesPage extends PageElement {
   async updateNote(note: string): Promise<void> {
     const objective = this.objective;
     if (!objective) return;
-    const loading = this.showLoading();
-    try {
-      const answer = await this.app.api.get<{ success?: unknown } | null>('UpdateNote', [
-        ['id', objective.objective_id],
-        ['note', note],
-      ]);
-      if (answer?.success === true) {
+    // A refusal or a failure leaves the note as shown.
+    await runAction(this.app, {
+      kind: 'save',
+      overlay: WAITING,
+      request: {
+        get: 'UpdateNote',
+        fields: [
+          ['id', objective.objective_id],
+          ['note', note],
+        ],
+      },
+      onAnswer: () => {
         this.objective_list = { activity: note };
         this.objective = { ...objective, activity: note };
-      }
-    } catch {
-      // No usable answer: the note stays as shown.
-    } finally {
-      loading.dismiss();
-    }
+      },
+    });
   }
 
   gotoaddobjective(): Promise<void> {

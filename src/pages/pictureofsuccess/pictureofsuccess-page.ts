@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { PosCategory, PosDetailsAnswer } from '../../models/pos';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
@@ -29,19 +30,17 @@ export class PictureofsuccessPage extends PageElement {
   }
 
   async get_pos_categories(): Promise<void> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<PosDetailsAnswer | null>('GetPOSDetails', [
-        ['store_id', this.store_id],
-      ]);
+    await runAction<PosDetailsAnswer | null>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: { get: 'GetPOSDetails', fields: [['store_id', this.store_id]] },
       // Used as it comes: `success` is not read, and a missing list leaves the heading alone.
-      const data = answer?.data;
-      this.pos_categories = Array.isArray(data) ? data : undefined;
-    } catch {
-      // No usable answer: the heading without rows, no message.
-    } finally {
-      this.app.auth.hideLoading();
-    }
+      accepted: () => true,
+      onAnswer: (answer) => {
+        const data = answer?.data;
+        this.pos_categories = Array.isArray(data) ? data : undefined;
+      },
+    });
   }
 
   gotoposfill(poc_id: Id, pos_upload_image: unknown, category_id: Id, category_name: unknown): Promise<void> {

@@ -1,9 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Envelope, Id } from '../../models';
+import type { Id } from '../../models';
 import type { PictureOfSuccessRequest } from '../../models/pos';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
@@ -35,7 +36,7 @@ export class PictureofsuccessformPage extends PageElement {
   @state() category_inline: Answer | undefined;
   @state() image_names = '';
   /** A second tap on "Save" can land before the overlay is drawn. */
-  private saving = false;
+  private readonly saving = new TapGuard();
   /** A second tap on "View Category Flow" can land before the viewer is up (its module loads first). */
   private viewing = false;
   private capture!: PhotoCapture;
@@ -104,41 +105,27 @@ export class PictureofsuccessformPage extends PageElement {
   }
 
   async SavePictureOfSuccess(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const { auth, api } = this.app;
-    try {
-      auth.showcustomLoading('Saving...');
-      if (!this.category_inline) {
-        void auth.showError('Is the category in line with the picture of success?');
-        return;
-      }
-      const request: PictureOfSuccessRequest = {
-        image_names: this.image_names,
-        category_inline: this.category_inline,
-        poc_id: this.poc_id,
-        category_id: this.category_id,
-        store_id: this.store_id,
-        rep_id: this.rep_id as Id,
-      };
-      let answer: Envelope | null;
-      try {
-        answer = await api.postJson<Envelope | null>('SavePictureOfSuccess', { ...request });
-      } catch {
-        // No usable answer: the form keeps its state and the rep can save again.
-        auth.hideLoading();
-        return;
-      }
-      if (answer?.success === true) {
-        // The alert stands over the categories list.
-        void auth.showSuccess(answer.text ?? '');
-        await this.goback();
-      } else {
-        void auth.showError(answer?.text ?? '');
-      }
-    } finally {
-      this.saving = false;
-    }
+    // Sent only once the rep has answered the question.
+    const request: Omit<PictureOfSuccessRequest, 'category_inline'> & { category_inline?: Answer } = {
+      image_names: this.image_names,
+      category_inline: this.category_inline,
+      poc_id: this.poc_id,
+      category_id: this.category_id,
+      store_id: this.store_id,
+      rep_id: this.rep_id as Id,
+    };
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'showcustomLoading', text: 'Saving...' },
+      incomplete: () =>
+        this.category_inline ? undefined : 'Is the category in line with the picture of success?',
+      request: { postJson: 'SavePictureOfSuccess', body: { ...request } },
+      refusal: { by: 'showError' },
+      // The alert stands over the categories list.
+      success: { by: 'showSuccess', order: 'alert-then-next' },
+      next: () => this.goback(),
+    });
   }
 
   goback(): Promise<void> {

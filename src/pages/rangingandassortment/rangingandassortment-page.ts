@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { RassCategory, RassDetailsAnswer } from '../../models/ranging';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
@@ -25,18 +26,16 @@ export class RangingandassortmentPage extends PageElement {
   }
 
   async get_rass_categories(): Promise<void> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<RassDetailsAnswer>('GetRASSDetails', [
-        ['store_id', this.store_id],
-      ]);
+    await runAction<RassDetailsAnswer>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: { get: 'GetRASSDetails', fields: [['store_id', this.store_id]] },
       // `success` is not consulted: whatever `data` holds is shown.
-      this.rass_categories = Array.isArray(answer?.data) ? answer.data : [];
-    } catch {
-      // No usable answer: nothing is shown and the list stays as it was.
-    } finally {
-      this.app.auth.hideLoading();
-    }
+      accepted: () => true,
+      onAnswer: (answer) => {
+        this.rass_categories = Array.isArray(answer?.data) ? answer.data : [];
+      },
+    });
   }
 
   gotorassfill(poc_id: Id, category_id: Id, category_name: string): Promise<void> {

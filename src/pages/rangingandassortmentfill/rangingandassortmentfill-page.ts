@@ -5,6 +5,7 @@ import type { CategoryProductsAnswer, RassProduct, ScanRequest } from '../../mod
 import { ScannerNotReady, type ScanResult } from '../../platform/scanner/definitions';
 import type { LoadingView } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
@@ -52,21 +53,24 @@ export class RangingandassortmentfillPage extends PageElement {
 
   /** Resolves true when the answer came, false when the fetch failed outright. */
   async get_product_list(category_id: Id): Promise<boolean> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<CategoryProductsAnswer>('GetCategoryProducts', [
-        ['category_id', category_id],
-        ['store_id', this.store_id],
-        ['rep_id', this.rep_id],
-      ]);
+    const { outcome } = await runAction<CategoryProductsAnswer>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: {
+        get: 'GetCategoryProducts',
+        fields: [
+          ['category_id', category_id],
+          ['store_id', this.store_id],
+          ['rep_id', this.rep_id],
+        ],
+      },
       // `success` is not consulted.
-      this.rass_products = Array.isArray(answer?.data) ? answer.data : [];
-      return true;
-    } catch {
-      return false;
-    } finally {
-      this.app.auth.hideLoading();
-    }
+      accepted: () => true,
+      onAnswer: (answer) => {
+        this.rass_products = Array.isArray(answer?.data) ? answer.data : [];
+      },
+    });
+    return outcome === 'accepted';
   }
 
   async view_products(): Promise<void> {

@@ -1,10 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Envelope, Id } from '../../models';
+import type { Id } from '../../models';
 import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
 import { asText, serverText } from '../../models/server-text';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
@@ -34,7 +35,7 @@ export class StrikeratePage extends PageElement {
   @state() image_names = '';
   @state() img_count = 0;
   /** A second tap on "Save" can land before the overlay is drawn. */
-  private busy = false;
+  private readonly saving = new TapGuard();
   /** A second tap on a picker's control can land before its picker (or the promotion list) is up. */
   private picking = false;
   private photos: PhotoCapture | undefined;
@@ -75,15 +76,20 @@ export class StrikeratePage extends PageElement {
     if (this.picking || this.rep_id === undefined) return;
     this.picking = true;
     try {
-      let answer: StorePromosAnswer | null;
-      try {
-        answer = await this.app.api.get<StorePromosAnswer | null>('GetStorePromos', [
-          ['rep_id', this.rep_id],
-          ['store_id', this.store_id],
-        ]);
-      } catch {
-        return;
-      }
+      // No overlay: the list is asked for when the rep taps the field.
+      const result = await runAction<StorePromosAnswer | null>(this.app, {
+        kind: 'load',
+        request: {
+          get: 'GetStorePromos',
+          fields: [
+            ['rep_id', this.rep_id],
+            ['store_id', this.store_id],
+          ],
+        },
+        accepted: () => true,
+      });
+      if (result.outcome !== 'accepted') return;
+      const answer = result.answer;
       const promos: Promo[] = answer?.success === true && Array.isArray(answer.data) ? answer.data : [];
       const picked = await this.app.overlays.pick({
         title: 'Select Promotion',
@@ -125,42 +131,28 @@ export class StrikeratePage extends PageElement {
   }
 
   async uploadPhoto(): Promise<void> {
-    if (this.busy || this.rep_id === undefined) return;
-    this.busy = true;
-    const loading = this.app.overlays.loading('Saving...', { closeOnScreenChange: true });
-    try {
-      if (this.promo_name === '') {
-        loading.dismiss();
-        await this.app.overlays.alert({ title: 'Error', message: 'Please Select Promo' });
-        return;
-      }
-      const request: StrikeRateRequest = {
-        promo_name: this.promo_name,
-        promo_id: this.promo_id,
-        store_id: this.store_id,
-        rep_id: this.rep_id,
-        bin_placed: this.bin_placed,
-        number_bins: this.number_bins,
-        reason: this.reason,
-        images: this.image_names,
-      };
-      let answer: Envelope | null;
-      try {
-        answer = await this.app.api.postJson<Envelope | null>('SaveStrikeRate', { ...request });
-      } catch {
-        return;
-      } finally {
-        loading.dismiss();
-      }
-      if (answer?.success === true) {
-        void this.app.overlays.alert({ title: 'Success', message: asText(answer.text) });
-        await this.goback();
-      } else {
-        await this.app.overlays.alert({ title: 'Error', message: asText(answer?.text) });
-      }
-    } finally {
-      this.busy = false;
-    }
+    const rep_id = this.rep_id;
+    if (rep_id === undefined) return;
+    const request: StrikeRateRequest = {
+      promo_name: this.promo_name,
+      promo_id: this.promo_id,
+      store_id: this.store_id,
+      rep_id,
+      bin_placed: this.bin_placed,
+      number_bins: this.number_bins,
+      reason: this.reason,
+      images: this.image_names,
+    };
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'screen', text: 'Saving...', closeOnScreenChange: true },
+      incomplete: () => (this.promo_name === '' ? 'Please Select Promo' : undefined),
+      request: { postJson: 'SaveStrikeRate', body: { ...request } },
+      refusal: { by: 'screen', title: 'Error' },
+      success: { by: 'screen', order: 'alert-then-next' },
+      next: () => this.goback(),
+    });
   }
 
   goback(): Promise<void> {

@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Envelope, Id } from '../../models';
+import type { Id } from '../../models';
 import { asText, serverText } from '../../models/server-text';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 
@@ -60,7 +61,7 @@ export class SurveyformPage extends PageElement {
   /** The answer map; `answerMap()` gives it in the form's order. */
   @state() answers: ReadonlyMap<string, SurveyAnswer> = new Map();
   /** A second tap on "Submit" can land before the overlay is drawn. */
-  private busy = false;
+  private readonly saving = new TapGuard();
 
   private photos: PhotoCapture | undefined;
 
@@ -97,18 +98,23 @@ export class SurveyformPage extends PageElement {
   }
 
   async get_survey_questions_list(survey_id: Id, survey_type_id: string): Promise<void> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<unknown>('GetQuestionsBySurveyID', [
-        ['survey_id', survey_id],
-        ['survey_type', survey_type_id],
-      ]);
-      this.question_list = Array.isArray(answer) ? (answer as SurveyQuestion[]) : [];
-    } catch {
-      // No usable answer: the form stays empty.
-    } finally {
-      this.app.auth.hideLoading();
-    }
+    // Without a usable answer the form stays empty.
+    await runAction(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: {
+        get: 'GetQuestionsBySurveyID',
+        fields: [
+          ['survey_id', survey_id],
+          ['survey_type', survey_type_id],
+        ],
+      },
+      // The whole body is the question list.
+      accepted: () => true,
+      onAnswer: (answer) => {
+        this.question_list = Array.isArray(answer) ? (answer as SurveyQuestion[]) : [];
+      },
+    });
   }
 
   answerMap(): Record<string, SurveyAnswer> {
@@ -122,33 +128,26 @@ export class SurveyformPage extends PageElement {
   }
 
   async SubmitForm(answers: Record<string, SurveyAnswer> = this.answerMap()): Promise<void> {
-    if (this.busy || this.rep_id === undefined) return;
-    this.busy = true;
-    try {
-      this.app.auth.showcustomLoading('Saving Form...');
-      const request: SurveyFormRequest = {
-        survey_id: this.survey_id,
-        survey_type: this.survey_type_id,
-        store_id: this.store_id,
-        rep_id: this.rep_id,
-        ...answers,
-      };
-      let answer: Envelope | null;
-      try {
-        answer = await this.app.api.postJson<Envelope | null>('SaveSurveyForm', request);
-      } catch {
-        this.app.auth.hideLoading();
-        return;
-      }
-      if (answer?.success === true) {
-        await this.goback();
-        void this.app.auth.showSuccess(asText(answer.text));
-      } else {
-        void this.app.auth.showError(asText(answer?.text));
-      }
-    } finally {
-      this.busy = false;
-    }
+    const rep_id = this.rep_id;
+    if (rep_id === undefined) return;
+    const request: SurveyFormRequest = {
+      survey_id: this.survey_id,
+      survey_type: this.survey_type_id,
+      store_id: this.store_id,
+      rep_id,
+      ...answers,
+    };
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'showcustomLoading', text: 'Saving Form...' },
+      request: { postJson: 'SaveSurveyForm', body: request },
+      refusal: { by: 'showError' },
+      // The change of screen takes the overlay down; the alert stands over the new surveys list.
+      overlayUntilNextScreen: true,
+      success: { by: 'showSuccess', order: 'next-then-alert' },
+      next: () => this.goback(),
+    });
   }
 
   chooseImage(key: string): Promise<void> {

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { SurveyEntry, SurveyListAnswer, SurveyTypeId } from '../../models/surveys';
 import { signInCheck } from '../../services/sign-in-check';
+import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { storeCallContext } from '../../ui/store-call-context';
@@ -44,21 +45,25 @@ export class SurveysPage extends PageElement {
   }
 
   async get_survey_list(rep_id: Id, store_id: Id): Promise<void> {
-    this.app.auth.showLoading();
-    try {
-      const answer = await this.app.api.get<SurveyListAnswer | null>('GetAllSurveys', [
-        ['rep_id', rep_id],
-        ['store_id', store_id],
-      ]);
-      const data = answer?.data;
-      this.survey_list = entries(data?.surveys);
-      this.npd_list = entries(data?.npd_surveys);
-      this.adhoc_list = entries(data?.adhoc_surveys);
-    } catch {
-      // No usable answer: the headings stay without rows.
-    } finally {
-      this.app.auth.hideLoading();
-    }
+    // Without a usable answer the headings stay without rows.
+    await runAction<SurveyListAnswer | null>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: {
+        get: 'GetAllSurveys',
+        fields: [
+          ['rep_id', rep_id],
+          ['store_id', store_id],
+        ],
+      },
+      accepted: () => true,
+      onAnswer: (answer) => {
+        const data = answer?.data;
+        this.survey_list = entries(data?.surveys);
+        this.npd_list = entries(data?.npd_surveys);
+        this.adhoc_list = entries(data?.adhoc_surveys);
+      },
+    });
   }
 
   gotoformfill(

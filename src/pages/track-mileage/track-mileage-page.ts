@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { LastTrackAnswer, Mileage, Track } from '../../models/rep-records';
 import { actingRep } from '../../services/sign-in-check';
+import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 
@@ -24,7 +25,7 @@ const hasValue = (value: Mileage | null | undefined) => value !== null && value 
 export class TrackMileagePage extends PageElement {
   @state() track: Track | undefined;
   /** A second tap on "Save" can land before the overlay is drawn. */
-  private busy = false;
+  private readonly saving = new TapGuard();
 
   get canSave(): boolean {
     return !!this.track && (hasValue(this.track.start_mileage) || hasValue(this.track.end_mileage));
@@ -34,57 +35,45 @@ export class TrackMileagePage extends PageElement {
     // Before a sign-in, or after a sign-out, there is no rep to act for: the screen goes to the sign-in.
     const user = actingRep(this.app);
     if (!user) return;
-    const { auth } = this.app;
-    auth.showLoading();
     this.track = { start_mileage: null, end_mileage: null, userId: user.re_id, id: null };
-    try {
-      const answer = await this.app.api.get<LastTrackAnswer | null>('GetLastTrack', [
-        ['rep_id', this.track.userId],
-      ]);
-      const last = answer?.success === true ? answer.track : undefined;
-      if (last && typeof last === 'object') {
-        this.track = {
-          ...this.track,
-          id: last.id ?? null,
-          start_mileage: last.start_mileage ?? null,
-        };
-      }
-    } catch {
-      // No usable answer: the rep fills in both readings.
-    } finally {
-      auth.hideLoading();
-    }
+    // Without a usable answer the rep fills in both readings.
+    await runAction<LastTrackAnswer | null>(this.app, {
+      kind: 'load',
+      overlay: { by: 'showLoading' },
+      request: { get: 'GetLastTrack', fields: [['rep_id', this.track.userId]] },
+      onAnswer: (answer) => {
+        const last = answer?.track;
+        if (this.track && last && typeof last === 'object') {
+          this.track = {
+            ...this.track,
+            id: last.id ?? null,
+            start_mileage: last.start_mileage ?? null,
+          };
+        }
+      },
+    });
   }
 
   async SubmitForm(): Promise<void> {
     const track = this.track;
-    if (this.busy || !track || !this.canSave) return;
-    this.busy = true;
-    const { auth } = this.app;
-    try {
-      auth.showcustomLoading('Saving Mileage...');
-      let answer: { success?: unknown; text?: unknown } | null;
-      try {
-        answer = await this.app.api.postJson('SaveTrackMileageForm', {
+    if (!track || !this.canSave) return;
+    await runAction(this.app, {
+      kind: 'save',
+      guard: this.saving,
+      overlay: { by: 'showcustomLoading', text: 'Saving Mileage...' },
+      request: {
+        postJson: 'SaveTrackMileageForm',
+        body: {
           start_mileage: track.start_mileage,
           end_mileage: track.end_mileage,
           userId: track.userId,
           id: track.id,
-        });
-      } catch {
-        auth.hideLoading();
-        return;
-      }
-      const text = typeof answer?.text === 'string' ? answer.text : '';
-      if (answer?.success === true) {
-        void auth.showSuccess(text);
-        await this.goback();
-      } else {
-        void auth.showError(text);
-      }
-    } finally {
-      this.busy = false;
-    }
+        },
+      },
+      refusal: { by: 'showError' },
+      success: { by: 'showSuccess', order: 'alert-then-next' },
+      next: () => this.goback(),
+    });
   }
 
   goback(): Promise<void> {

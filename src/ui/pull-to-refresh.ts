@@ -1,0 +1,27 @@
+import { html } from 'lit';
+
+/** How long the pull-to-refresh control spins before the screen reloads. */
+export const REFRESH_DELAY_MS = 2000;
+
+/** The pull-to-refresh and infinite-scroll controls, closed once their work is done. */
+export interface Completable {
+  complete(): unknown;
+}
+
+/** The delay of a pull, before the reload starts. */
+export function refreshDelay(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+}
+
+/** The pull-to-refresh control at the top of a screen's content. */
+export const pullToRefresh = (onRefresh: (refresher: Completable) => void) => html`
+  <ion-refresher
+    slot="fixed"
+    @ionRefresh=${(event: Event) => onRefresh(event.target as unknown as Completable)}
+  >
+    <ion-refresher-content
+      pulling-text="Pull to refresh"
+      refreshing-text="Refreshing..."
+    ></ion-refresher-content>
+  </ion-refresher>
+`;
