@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -38,10 +38,11 @@ export interface ClientSession {
 
 /** The built client and the reference server on one local port, and a fresh browser page on it. */
 export async function openClient(options: ClientOptions = {}): Promise<ClientSession> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-e2e-'));
   const server = await startServer({
     port: 0,
     distDir: options.distDir ?? process.env.ARDENTIA_DIST ?? 'dist',
-    dataDir: mkdtempSync(join(tmpdir(), 'ardentia-e2e-')),
+    dataDir,
     recordRequests: true,
   });
   const browser = await launchChromium(options.args);
@@ -73,6 +74,7 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     async close() {
       await browser.close();
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

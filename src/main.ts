@@ -45,6 +45,8 @@ root.createNavigator = (element) =>
     },
   });
 document.body.append(root);
+// Once the first screen is up: a failure notice must not depend on reaching the server for its code.
+setTimeout(() => overlays.prepare(), 1500);
 
 // Phone-only start-up; in a browser its code is never loaded.
 void startOnPhone(platform, async () => {

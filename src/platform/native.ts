@@ -20,5 +20,6 @@ export function createNativePlatform(device: CapacitorDevice): Platform {
     scanner: lazyPort(() => import('./scanner/native').then((m) => new m.NativeBarcodeScanner())),
     backButton: lazyPort(() => import('./back-button/native').then((m) => new m.NativeBackButton())),
     browser: lazyPort(() => import('./browser/native').then((m) => new m.NativeInAppBrowser())),
+    network: lazyPort(() => import('./network/native').then((m) => new m.NativeNetwork())),
   };
 }

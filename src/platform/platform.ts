@@ -4,6 +4,7 @@ import type { PhotoPicker } from './camera/definitions';
 import type { Device } from './device/definitions';
 import type { FileService } from './files/definitions';
 import type { KeyValueStore } from './key-value-store/definitions';
+import type { NetworkStatus } from './network/definitions';
 import type { PositionService } from './position/definitions';
 import type { PushClient } from './push/definitions';
 import type { BarcodeScanner } from './scanner/definitions';
@@ -27,4 +28,5 @@ export interface Platform {
   scanner: BarcodeScanner;
   backButton: BackButton;
   browser: InAppBrowser;
+  network: NetworkStatus;
 }

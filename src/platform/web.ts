@@ -1,6 +1,7 @@
 import type { CapacitorDevice } from './device/capacitor';
 import { WebKeyValueStore } from './key-value-store/web';
 import { lazyPort } from './lazy-port';
+import { WebNetwork } from './network/web';
 import type { Platform } from './platform';
 import type { PushClient } from './push/definitions';
 import { NoSecureStore } from './secure-store/web';
@@ -33,5 +34,6 @@ export function createWebPlatform(device: CapacitorDevice): Platform {
     scanner: lazyPort(() => import('./scanner/web').then((m) => new m.WebBarcodeScanner())),
     backButton: lazyPort(() => import('./back-button/web').then((m) => new m.NoBackButton())),
     browser: lazyPort(() => import('./browser/web').then((m) => new m.WindowBrowser())),
+    network: new WebNetwork(),
   };
 }

@@ -94,6 +94,11 @@ export async function sheet({ title, buttons }: SheetOptions): Promise<number | 
   return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? undefined : data;
 }
 
+/** Loads the notice's code ahead: a notice is most needed when the server cannot be reached to fetch it. */
+export async function prepareNotice(): Promise<void> {
+  await Promise.all([controllers(), defineToast()]);
+}
+
 export async function notice(message: string): Promise<void> {
   const [{ toastController }] = await Promise.all([controllers(), defineToast()]);
   // A newer notice replaces an older one, so the rep never reads a stale outcome.

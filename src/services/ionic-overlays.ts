@@ -66,6 +66,11 @@ export class IonicOverlays implements Overlays {
     return (await views()).sheet(options);
   }
 
+  /** Loads the code of the overlays and notices ahead of need, for when the server is gone. */
+  prepare(): void {
+    void views().then((view) => view.prepareNotice());
+  }
+
   notice(message: string): void {
     // Without its code (no connection before it was ever loaded) a notice cannot be drawn; nothing else breaks.
     void views()

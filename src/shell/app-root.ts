@@ -1,10 +1,11 @@
 import { html, LitElement } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { formatAddress, parseAddress } from './address';
 import type { App } from '../ui/app';
 import type { Navigator } from '../services/navigator';
 import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
+import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 
 /** The root view: the side menu and the navigation stack. */
@@ -16,6 +17,8 @@ export class AppRoot extends LitElement {
   /** Builds the navigator once the stack element exists. */
   createNavigator!: (nav: HTMLIonNavElement) => Navigator;
   private lastAddress = '';
+  /** While the device has no network the title bars show the offline bar; it blocks nothing. */
+  @state() private offline = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -23,7 +26,8 @@ export class AppRoot extends LitElement {
 
   override render() {
     return html`
-      <ion-app>
+      <ion-app ?data-offline=${this.offline}>
+        <p class="offline-announcer" role="status">${this.offline ? OFFLINE_TEXT : ''}</p>
         <ion-menu content-id="main-stack" menu-id="main" type="overlay">
           <ion-header>
             <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
@@ -51,6 +55,7 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
+    void this.app.platform.network.watch((online) => (this.offline = !online));
     window.addEventListener('hashchange', () => void this.openAddress());
     // The menu is not needed on the first screen, so its code does not delay it.
     void this.openAddress(true).then(() =>

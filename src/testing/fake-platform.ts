@@ -1,6 +1,7 @@
 import { FakeDevice } from '../platform/device/fake';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';
 import type { Platform } from '../platform/platform';
+import { FakeNetwork } from '../platform/network/fake';
 import { FakePush } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSplashScreen } from '../platform/splash-screen/fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
   push: FakePush;
+  network: FakeNetwork;
 }
 
 /** The phone services as fakes; `native` makes it the installed phone app. Other ports come from `ports`. */
@@ -40,6 +42,7 @@ export function fakePlatform(native = false, ports: Partial<Platform> = {}): Fak
     scanner: unavailable('scanner'),
     backButton: unavailable('backButton'),
     browser: unavailable('browser'),
+    network: new FakeNetwork(),
     ...ports,
   } as FakePlatform;
 }

@@ -1,6 +1,12 @@
 import { html } from 'lit';
 
-/** The common title bar of the working screens: the menu button, "Ardentia", no back arrow. */
+/** What the bar under the title says while the device has no network. */
+export const OFFLINE_TEXT = 'You are offline: nothing can be sent until the network is back.';
+
+/**
+ * The common title bar of the working screens: the menu button, "Ardentia", no back arrow. Below it, the
+ * offline bar, shown while the shell marks the app offline (the shell announces the change itself).
+ */
 export const titleBar = () => html`
   <ion-header>
     <ion-toolbar color="primary">
@@ -9,5 +15,6 @@ export const titleBar = () => html`
       </ion-buttons>
       <ion-title>Ardentia</ion-title>
     </ion-toolbar>
+    <p class="offline-bar" aria-hidden="true">${OFFLINE_TEXT}</p>
   </ion-header>
 `;
