@@ -14,3 +14,8 @@ export function storeCallContext(params: ScreenParams): StoreCallContext {
 export function presentId(value: Id | null | undefined): Id | undefined {
   return value === undefined || value === null || value === '' ? undefined : value;
 }
+
+/** The params of a store-call screen's "Back": the store and the day, as this screen received them. */
+export function backParams(page: { store_id: Id; store_name: string; day_of_week: unknown }): ScreenParams {
+  return { day_of_week: page.day_of_week, store_id: page.store_id, store_name: page.store_name };
+}

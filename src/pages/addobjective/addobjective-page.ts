@@ -5,7 +5,7 @@ import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
-import { storeCallContext } from '../../ui/store-call-context';
+import { backParams, storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
 
 /** A new note for the store, saved as the activity of an objective. */
@@ -45,11 +45,7 @@ export class AddobjectivePage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('ObjectivesPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('ObjectivesPage', backParams(this));
   }
 
   override render() {

@@ -6,7 +6,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { runAction, type ActionOverlay } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
-import { storeCallContext } from '../../ui/store-call-context';
+import { backParams, storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
 
 const NO_NOTE = 'No Objective Yet';
@@ -108,11 +108,7 @@ export class ObjectivesPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('StorecallPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('StorecallPage', backParams(this));
   }
 
   override render() {

@@ -5,6 +5,7 @@ import type { PosCategory, PosDetailsAnswer } from '../../models/pos';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
@@ -56,11 +57,7 @@ export class PictureofsuccessPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.setRoot('StorecallPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.setRoot('StorecallPage', backParams(this));
   }
 
   override render() {

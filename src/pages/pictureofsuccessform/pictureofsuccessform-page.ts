@@ -6,6 +6,7 @@ import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
@@ -129,11 +130,7 @@ export class PictureofsuccessformPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('PictureofsuccessPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('PictureofsuccessPage', backParams(this));
   }
 
   override render() {

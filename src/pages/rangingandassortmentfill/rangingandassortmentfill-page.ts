@@ -7,6 +7,7 @@ import type { LoadingView } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
@@ -174,11 +175,7 @@ export class RangingandassortmentfillPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.setRoot('RangingandassortmentPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.setRoot('RangingandassortmentPage', backParams(this));
   }
 
   override render() {

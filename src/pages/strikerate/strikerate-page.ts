@@ -8,7 +8,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
-import { storeCallContext } from '../../ui/store-call-context';
+import { backParams, storeCallContext } from '../../ui/store-call-context';
 
 /** Why no POS items were placed: the label shown and the code kept and sent. */
 export const REASONS = [
@@ -156,11 +156,7 @@ export class StrikeratePage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('StorecallPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('StorecallPage', backParams(this));
   }
 
   override render() {

@@ -11,6 +11,7 @@ import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
+import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
@@ -99,11 +100,7 @@ export class SupplierPhotoPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('StorecallPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('StorecallPage', backParams(this));
   }
 
   private chooseSupplier(event: Event): void {

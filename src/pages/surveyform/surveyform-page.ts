@@ -7,6 +7,7 @@ import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
 
 /** The kinds whose controls all share one answer key, "question" + the number. */
@@ -159,11 +160,7 @@ export class SurveyformPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('SurveysPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('SurveysPage', backParams(this));
   }
 
   private renderControls(question: SurveyQuestion, labelId: string): TemplateResult | typeof nothing {

@@ -6,7 +6,7 @@ import { signInCheck } from '../../services/sign-in-check';
 import { runAction } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
-import { storeCallContext } from '../../ui/store-call-context';
+import { backParams, storeCallContext } from '../../ui/store-call-context';
 import { asText, serverText } from '../../models/server-text';
 
 interface SurveyGroup {
@@ -84,11 +84,7 @@ export class SurveysPage extends PageElement {
   }
 
   goback(): Promise<void> {
-    return this.app.nav.push('StorecallPage', {
-      day_of_week: this.day_of_week,
-      store_id: this.store_id,
-      store_name: this.store_name,
-    });
+    return this.app.nav.push('StorecallPage', backParams(this));
   }
 
   private get groups(): SurveyGroup[] {
