@@ -18,6 +18,7 @@
  * one notice that blocks nothing, once per action however many requests the action chains; the overlay
  * closes and the screen keeps its data and the rep's entries, so the rep can simply try again.
  */
+import { asText } from '../models/server-text';
 import type { Api } from './api';
 import { isApiFailure, type ApiFailure } from './api-error';
 import type { AuthService } from './auth';
@@ -117,11 +118,11 @@ class ActionFailure extends Error {
   }
 }
 
-/** The answer's `text` where it is a text. */
+/** The answer's `text`, read by the one rule for server texts. */
 export function answerText(answer: unknown): string {
-  const text =
-    typeof answer === 'object' && answer !== null ? (answer as { text?: unknown }).text : undefined;
-  return typeof text === 'string' ? text : '';
+  return asText(
+    typeof answer === 'object' && answer !== null ? (answer as { text?: unknown }).text : undefined,
+  );
 }
 
 const succeeded = (answer: unknown): boolean =>
