@@ -227,6 +227,18 @@ describe('RangingandassortmentfillPage', () => {
       expect(nav.calls).toEqual([]);
     });
 
+    it('a code read in the moment the back button ends the loop is not sent', async () => {
+      const { page, server, scanner, backButton } = await open();
+      const loop = page.scan_products();
+      await settle();
+      scanner.read(TEA);
+      backButton.press();
+      await loop;
+      await settle();
+      expect(server.sent('SaveRangingAssortment')).toEqual([]);
+      expect([scanner.opened, scanner.isOpen, backButton.installed]).toEqual([1, false, 0]);
+    });
+
     it('leaving the screen while scanning closes the scanner and removes the handler', async () => {
       const { page, scanner, backButton } = await open();
       const loop = page.scan_products();

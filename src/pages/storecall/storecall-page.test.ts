@@ -109,6 +109,20 @@ describe('StorecallPage opening', () => {
     expect(test.overlays.alerts).toEqual([]);
   });
 
+  it('checked in, with the check-out question failing: checked in, the visit kept, one notice', async () => {
+    const test = await open({ checkedIn: IN_9001, checkedOut: { fail: 'transport' } });
+    expect(await blocks(test.page)).toEqual([CHECKOUT]);
+    expect([test.page.checkedin, test.page.checkedout, test.page.location_id]).toEqual([
+      true,
+      undefined,
+      9001,
+    ]);
+    expect(test.overlays.notices).toEqual([
+      'No connection to the server. The data could not be loaded. Pull to refresh or try again.',
+    ]);
+    expect(test.overlays.open).toEqual([]);
+  });
+
   it.each([
     ['before any sign-in', false],
     ['after a sign-out', true],
