@@ -88,31 +88,10 @@ describe('AddobjectivePage', () => {
     },
   );
 
-  it('a second tap while saving sends nothing more', async () => {
-    const test = await open();
-    const answer = test.server.deferred('SaveObjective');
-    await type(test.page, 'Note');
-    const first = test.page.SubmitForm();
-    void test.page.SubmitForm();
-    answer({ json: { success: true, text: 'ok' } });
-    await first;
-    expect(test.server.sent('SaveObjective')).toHaveLength(1);
-  });
-
   it('"Back" opens the store notes with the context', async () => {
     const { page, nav } = await open();
     (page.querySelector('ion-button.back') as HTMLElement).click();
     await settle();
     expect(nav.calls).toEqual([{ op: 'push', name: 'ObjectivesPage', params: CONTEXT }]);
-  });
-
-  it('opened after a sign-out it goes to the sign-in and sends nothing', async () => {
-    const test = await fakeApp({ signedIn: REP });
-    await test.app.auth.destroyUserCredentials();
-    const page = await mount('addobjective-page', test.app, CONTEXT);
-    await type(page, 'Note');
-    await page.SubmitForm();
-    expect(test.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
-    expect(test.server.requests).toEqual([]);
   });
 });

@@ -110,18 +110,6 @@ describe('AdhocVisitPage', () => {
     expect(test.page.createAdhocVisit).toMatchObject({ place: 'Mall', reason: 'Count' });
   });
 
-  it('a second tap while saving sends nothing more', async () => {
-    const test = await open();
-    const answer = test.server.deferred('SaveAdhocVisitForm');
-    await type(test.page, 'place', 'Mall');
-    await type(test.page, 'reason', 'Count');
-    const first = test.page.SubmitForm();
-    void test.page.SubmitForm();
-    answer({ json: { success: false, text: 'no' } });
-    await first;
-    expect(test.server.sent('SaveAdhocVisitForm')).toHaveLength(1);
-  });
-
   it.each([
     ['before any sign-in', false],
     ['after a sign-out', true],

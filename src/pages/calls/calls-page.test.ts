@@ -146,7 +146,7 @@ describe('CallsPage', () => {
     expect(names(page)).toEqual(['Spar Rosebank']);
   });
 
-  it('a failed first load closes the overlay and shows nothing', async () => {
+  it('a failed first load closes the overlay and shows no alert', async () => {
     const { page, overlays } = await open({ text: '<html>Bad gateway</html>', status: 502 });
     expect(cards(page)).toEqual([]);
     expect(overlays.open).toEqual([]);

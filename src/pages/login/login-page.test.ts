@@ -69,7 +69,7 @@ describe('LoginPage', () => {
     expect(page.registerCredentials).toEqual({ rep_id: '1', password: 'x' });
   });
 
-  it('no usable answer closes the overlay and shows nothing', async () => {
+  it('no usable answer closes the overlay and shows no alert', async () => {
     const { app, server, overlays } = await fakeApp();
     server.on('RepLogin', { text: '<html>Bad gateway</html>', status: 502 });
     const page = await mount('login-page', app);
@@ -77,18 +77,6 @@ describe('LoginPage', () => {
     await page.login();
     expect(overlays.open).toEqual([]);
     expect(overlays.alerts).toEqual([]);
-  });
-
-  it('a second tap while signing in sends nothing more', async () => {
-    const { app, server } = await fakeApp();
-    const answer = server.deferred('RepLogin');
-    const page = await mount('login-page', app);
-    await fill(page, '1', 'x');
-    const first = page.login();
-    void page.login();
-    answer({ json: { success: false, text: 'no' } });
-    await first;
-    expect(server.sent('RepLogin')).toHaveLength(1);
   });
 
   describe('on the phone', () => {

@@ -135,15 +135,4 @@ describe('ObjectivesPage', () => {
     await first;
     expect(overlays.alerts).toHaveLength(1);
   });
-
-  it.each([
-    ['before any sign-in', false],
-    ['after a sign-out', true],
-  ])('opened %s it goes to the sign-in and loads nothing', async (_name, signedOut) => {
-    const test = await fakeApp({ signedIn: signedOut ? REP : undefined });
-    if (signedOut) await test.app.auth.destroyUserCredentials();
-    await mount('objectives-page', test.app, CONTEXT);
-    expect(test.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
-    expect(test.server.requests).toEqual([]);
-  });
 });

@@ -83,7 +83,7 @@ describe('PictureofsuccessPage', () => {
     ['a failed request', { fail: 'transport' }],
     ['an error status', { json: { data: categories }, status: 500 }],
     ['a body that is not JSON', { text: '<html>oops</html>' }],
-  ])('%s: the heading without rows, the overlay down, no message', async (_name, reply) => {
+  ])('%s: the heading without rows, the overlay down, no alert', async (_name, reply) => {
     const { app, server, overlays } = await fakeApp({ signedIn: rep });
     server.on('GetPOSDetails', reply);
     const page = await mount('pictureofsuccess-page', app, context);

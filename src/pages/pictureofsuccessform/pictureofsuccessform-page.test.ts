@@ -313,24 +313,13 @@ describe('PictureofsuccessformPage', () => {
       ['a failed request', { fail: 'transport' }],
       ['an error status', { json: { success: true, text: 'x' }, status: 500 }],
       ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
-    ])('%s: the overlay down, no message, the form unchanged', async (_name, reply) => {
+    ])('%s: the overlay down, no alert, the form unchanged', async (_name, reply) => {
       const { page, server, nav, overlays } = await openForm();
       server.on('SavePictureOfSuccess', reply);
       await choose(page, 'yes');
       await page.SavePictureOfSuccess();
       expect([overlays.open, overlays.alerts, nav.calls]).toEqual([[], [], []]);
       expect(page.category_inline).toBe('yes');
-    });
-
-    it('a second tap while saving sends nothing more', async () => {
-      const { page, server } = await openForm();
-      const answer = server.deferred('SavePictureOfSuccess');
-      await choose(page, 'yes');
-      const first = page.SavePictureOfSuccess();
-      void page.SavePictureOfSuccess();
-      answer({ json: { success: false, text: 'no' } });
-      await first;
-      expect(server.sent('SavePictureOfSuccess')).toHaveLength(1);
     });
   });
 

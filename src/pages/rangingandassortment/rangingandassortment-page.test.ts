@@ -65,18 +65,11 @@ describe('RangingandassortmentPage', () => {
     ['no connection', { fail: 'transport' }],
     ['status 500', { json: { success: true, data: categories }, status: 500 }],
     ['an HTML page', { text: '<html>oops</html>' }],
-  ])('%s shows no rows and no message, and takes the overlay down', async (_name, reply) => {
+  ])('%s shows no rows and no alert, and takes the overlay down', async (_name, reply) => {
     const { page, overlays } = await open(reply);
     expect(rows(page)).toEqual([]);
     expect(textOf(page.querySelector('ion-footer'))).toBe('Back');
     expect(overlays.open).toEqual([]);
     expect(overlays.alerts).toEqual([]);
-  });
-
-  it('signed out, it sets the sign-in screen as root and sends nothing', async () => {
-    const { app, server, nav } = await fakeApp();
-    await mount('rangingandassortment-page', app, context);
-    expect(nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
-    expect(server.requests).toEqual([]);
   });
 });

@@ -57,14 +57,6 @@ describe('RangingandassortmentfillPage', () => {
     ]);
   });
 
-  it('signed out, it sets the sign-in screen as root and sends nothing', async () => {
-    const scanner = new FakeBarcodeScanner();
-    const { app, server, nav } = await fakeApp({ ports: { scanner } });
-    await mount('rangingandassortmentfill-page', app, params);
-    expect(nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
-    expect(server.requests).toEqual([]);
-  });
-
   it('"Back" sets the category list as root with the unchanged store-call context', async () => {
     const { page, nav } = await open();
     button(page, 'back').click();
@@ -284,7 +276,7 @@ describe('RangingandassortmentfillPage', () => {
       ['no connection', { fail: 'transport' }],
       ['status 500', { json: { success: true, data: [] }, status: 500 }],
       ['an HTML page', { text: '<html>Bad gateway</html>' }],
-    ])('a failed fetch (%s) opens the list last received, without a message', async (_name, reply) => {
+    ])('a failed fetch (%s) opens the list last received, without an alert', async (_name, reply) => {
       const { page, server, nav, overlays } = await open();
       server.on('GetCategoryProducts', reply);
       await page.view_products();

@@ -101,7 +101,7 @@ describe('StorecallPage opening', () => {
     expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
   });
 
-  it('a failed status request closes its overlay, shows nothing and asks no more', async () => {
+  it('a failed status request closes its overlay, shows no alert and asks no more', async () => {
     const test = await open({ checkedIn: { text: '<html>oops</html>', status: 500 } });
     expect(await blocks(test.page)).toEqual([CHECKIN]);
     expect(test.server.sent('CheckIfCheckedOut')).toEqual([]);
@@ -283,16 +283,6 @@ describe('StorecallPage check-out', () => {
     expect(test.page.location_id).toBeUndefined();
     expect(await blocks(test.page)).toEqual([CHECKIN]);
   });
-
-  it('a second tap while the check-out is under way sends nothing more', async () => {
-    const test = await open({ checkedIn: IN_9001 });
-    const answer = test.server.deferred('CheckOutStore');
-    const first = test.page.checkout();
-    void test.page.checkout();
-    answer({ json: { success: false, text: 'no' } });
-    await first;
-    expect(test.server.sent('CheckOutStore')).toHaveLength(1);
-  });
 });
 
 describe('StorecallPage refusals and failures', () => {
@@ -317,7 +307,7 @@ describe('StorecallPage refusals and failures', () => {
   it.each([
     ['CheckinStore', NOT_IN, (page: StorecallPage) => page.chekin(), [CHECKIN]],
     ['CheckOutStore', IN_9001, (page: StorecallPage) => page.checkout(), [CHECKED_IN, CHECKOUT]],
-  ])('%s failing outright closes the overlay and shows nothing', async (endpoint, checkedIn, act, shown) => {
+  ])('%s failing outright closes the overlay and shows no alert', async (endpoint, checkedIn, act, shown) => {
     const test = await open({ checkedIn });
     test.server.on(endpoint, { json: { success: true }, status: 500 });
     await act(test.page);

@@ -102,7 +102,7 @@ describe('StrikeratePage', () => {
 
   it.each<[string, Reply, number]>([
     ['a refusal shows the picker without choices', { json: { success: false, text: 'No promos' } }, 1],
-    ['no connection shows nothing', { fail: 'transport' }, 0],
+    ['no connection shows no alert', { fail: 'transport' }, 0],
   ])('%s', async (_name, reply, pickers) => {
     const { page, overlays } = await open(reply);
     await tap(page, button(page, 'promotion'));
@@ -251,19 +251,6 @@ describe('StrikeratePage', () => {
       overlays.alerts.filter((a) => a.kind === 'alert').map((a) => [a.title, a.message, a.overOpenLoading]),
     ).toEqual(message ? [['Error', message, false]] : []);
     expect(nav.calls).toEqual([]);
-  });
-
-  it('a second tap on "Save" while saving sends nothing more', async () => {
-    const { page, server, overlays } = await open();
-    const answer = server.deferred('SaveStrikeRate');
-    overlays.answers.push({ confirmed: true, value: '11' });
-    await tap(page, button(page, 'promotion'));
-    await bins(page, 'yes');
-    const first = page.uploadPhoto();
-    await page.uploadPhoto();
-    answer({ json: { success: false, text: 'no' } });
-    await first;
-    expect(server.sent('SaveStrikeRate')).toHaveLength(1);
   });
 
   it('a second tap on a picker control before its picker is up asks once and shows one picker', async () => {

@@ -93,7 +93,7 @@ describe('SupplierPhotoPage', () => {
     ['a refusal', { json: { success: false, text: 'No suppliers', suppliers } }],
     ['a failed request', { fail: 'transport' }],
     ['a body that is not JSON', { text: '<html></html>' }],
-  ])('%s: no "Supplier" field, no message, and "Save" stays disabled', async (_name, reply) => {
+  ])('%s: no "Supplier" field, no alert, and "Save" stays disabled', async (_name, reply) => {
     const test = await openPage(reply);
     await typeComment(test.page, 'Shelf strip missing');
     await takePhoto(test, 'file:///storage/DCIM/IMG_7.jpg');
@@ -200,8 +200,12 @@ describe('SupplierPhotoPage', () => {
       { json: { success: false, text: 'Please choose a supplier' } },
       ['Please choose a supplier'],
     ],
-    ['a failed request shows nothing', { fail: 'transport' }, []],
-    ['an error status shows nothing', { json: { success: true, supplierPhoto: { id: 3 } }, status: 500 }, []],
+    ['a failed request shows no alert', { fail: 'transport' }, []],
+    [
+      'an error status shows no alert',
+      { json: { success: true, supplierPhoto: { id: 3 } }, status: 500 },
+      [],
+    ],
   ])('a save that does not succeed uploads nothing: %s', async (_name, reply, messages) => {
     const test = await openPage();
     test.server.on('SaveSupplierPhoto', reply);

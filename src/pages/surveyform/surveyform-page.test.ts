@@ -252,7 +252,7 @@ describe('SurveyformPage', () => {
     ]);
   });
 
-  it('a refusal shows the text under "Error" and keeps the answers for another try; no answer shows nothing', async () => {
+  it('a refusal shows the text under "Error" and keeps the answers for another try; no answer shows no alert', async () => {
     const { page, server, nav, overlays } = await open();
     const replies: Reply[] = [
       { json: { success: false, text: 'Survey closed' } },
@@ -273,20 +273,10 @@ describe('SurveyformPage', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('a second tap on "Submit" while saving sends nothing more', async () => {
-    const { page, server } = await open();
-    const answer = server.deferred('SaveSurveyForm');
-    const first = page.SubmitForm();
-    await page.SubmitForm();
-    answer({ json: { success: false, text: 'no' } });
-    await first;
-    expect(server.sent('SaveSurveyForm')).toHaveLength(1);
-  });
-
   it.each<[string, Reply]>([
     ['an answer that is not a list', { json: { success: false, text: 'Unknown survey' } }],
     ['no connection', { fail: 'transport' }],
-  ])('%s: no questions, the overlay gone, no message', async (_name, reply) => {
+  ])('%s: no questions, the overlay gone, no alert', async (_name, reply) => {
     const { page, overlays } = await open(reply);
     expect(page.querySelectorAll('.question')).toHaveLength(0);
     expect(page.querySelector('ion-button.submit')).not.toBeNull();

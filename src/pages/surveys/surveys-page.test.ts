@@ -115,7 +115,7 @@ describe('SurveysPage', () => {
     ['groups that are not lists', { json: { data: { surveys: null, npd_surveys: 'none' } } }],
     ['an error status', { json: { success: false }, status: 500 }],
     ['no connection', { fail: 'transport' }],
-  ])('%s: the three headings without rows, the overlay gone, no message', async (_name, answer) => {
+  ])('%s: the three headings without rows, the overlay gone, no alert', async (_name, answer) => {
     const { page, overlays } = await open(answer);
     expect(groups(page)).toEqual(EMPTY_GROUPS);
     expect(overlays.open).toEqual([]);

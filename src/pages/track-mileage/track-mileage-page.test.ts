@@ -117,26 +117,4 @@ describe('TrackMileagePage', () => {
     expect(test.nav.calls).toEqual([]);
     expect(test.page.track).toEqual({ start_mileage: '48210', end_mileage: 48100, userId: 57, id: 412 });
   });
-
-  it('a second tap while saving sends nothing more', async () => {
-    const test = await open(LAST_TRACK);
-    const answer = test.server.deferred('SaveTrackMileageForm');
-    const first = test.page.SubmitForm();
-    void test.page.SubmitForm();
-    answer({ json: { success: true, text: 'ok' } });
-    await first;
-    expect(test.server.sent('SaveTrackMileageForm')).toHaveLength(1);
-  });
-
-  it.each([
-    ['before any sign-in', false],
-    ['after a sign-out', true],
-  ])('opened %s it sends nothing and goes to the sign-in', async (_name, signedOut) => {
-    const test = await fakeApp({ signedIn: signedOut ? REP : undefined });
-    if (signedOut) await test.app.auth.destroyUserCredentials();
-    await mount('track-mileage-page', test.app);
-    expect(test.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
-    expect(test.server.requests).toEqual([]);
-    expect(test.overlays.loadings).toEqual([]);
-  });
 });

@@ -1,0 +1,363 @@
+/**
+ * What every screen's actions have in common, as tables over the screens: a failed request is told once
+ * and loses nothing, a second tap sends nothing more, and a signed-out rep is sent to the sign-in.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeUploadClient } from '../platform/upload/fake';
+import { FakePhotoPicker } from '../platform/camera/fake';
+import { FakePosition } from '../platform/position/fake';
+import type { Platform } from '../platform/platform';
+import { failureNotice, type ActionKind } from '../services/failure-notice';
+import { fakeApp, type TestApp } from '../testing/fake-app';
+import type { Reply } from '../testing/fake-server';
+import { mount, settle } from '../testing/mount';
+import './addobjective/addobjective-page';
+import './adhoc-visit/adhoc-visit-page';
+import './calls/calls-page';
+import './home/home-page';
+import './login/login-page';
+import './objectives/objectives-page';
+import './pictureofsuccess/pictureofsuccess-page';
+import './pictureofsuccessform/pictureofsuccessform-page';
+import './rangingandassortment/rangingandassortment-page';
+import './rangingandassortmentfill/rangingandassortmentfill-page';
+import './storecall/storecall-page';
+import './strikerate/strikerate-page';
+import './supplier-photo/supplier-photo-page';
+import './surveyform/surveyform-page';
+import './surveys/surveys-page';
+import './track-mileage/track-mileage-page';
+
+afterEach(() => document.body.replaceChildren());
+
+const REP = { re_id: 57, rep_name: 'Thandi Mokoena' };
+const STORE = { store_id: 10003, store_name: 'Corner Market Elm Street', day_of_week: 'Today' };
+const ok = (json: unknown): Reply => ({ json });
+
+type Tag = keyof HTMLElementTagNameMap;
+// The screens' operations and state, as a test reaches them.
+type AnyPage = HTMLElement & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+interface Screen {
+  tag: Tag;
+  params?: Record<string, unknown>;
+  /** The answers of the screen's other requests. */
+  replies?: Record<string, Reply>;
+  /** Signed in before the screen opens (all but the sign-in). */
+  signedIn?: boolean;
+}
+
+interface Action extends Screen {
+  endpoint: string;
+  kind: ActionKind;
+  /** The rep's entries, typed before the action. */
+  fill?: (page: AnyPage) => void;
+  /** The action; none for a load the screen makes when it opens. */
+  act?: (page: AnyPage, test: TestApp) => Promise<unknown>;
+  /** The entries as they must still be after a failure. */
+  kept?: (page: AnyPage) => unknown;
+  keptValue?: unknown;
+}
+
+const NOT_IN = ok({ success: false });
+const LAST_NOTE = ok({ success: true, objective_id: 5, activity: 'Count the tea' });
+
+const SAVES: Array<[string, Action]> = [
+  [
+    'the sign-in',
+    {
+      tag: 'login-page',
+      signedIn: false,
+      endpoint: 'RepLogin',
+      kind: 'sign-in',
+      fill: (page) => (page.registerCredentials = { rep_id: '1001', password: 'pw' }),
+      act: (page) => page.login(),
+      kept: (page) => page.registerCredentials,
+      keptValue: { rep_id: '1001', password: 'pw' },
+    },
+  ],
+  [
+    'the check-in',
+    {
+      tag: 'storecall-page',
+      params: STORE,
+      replies: { CheckIfCheckedIn: NOT_IN, CheckIfCheckedOut: NOT_IN },
+      endpoint: 'CheckinStore',
+      kind: 'save',
+      act: (page) => page.chekin(),
+      kept: (page) => page.checkedin,
+      keptValue: false,
+    },
+  ],
+  [
+    'the check-out',
+    {
+      tag: 'storecall-page',
+      params: STORE,
+      replies: { CheckIfCheckedIn: ok({ success: true, checkid_id: 9001 }), CheckIfCheckedOut: NOT_IN },
+      endpoint: 'CheckOutStore',
+      kind: 'save',
+      act: (page) => page.checkout(),
+      kept: (page) => [page.checkedout, page.location_id],
+      keptValue: [false, 9001],
+    },
+  ],
+  [
+    'the note update',
+    {
+      tag: 'objectives-page',
+      params: STORE,
+      replies: { GetLastSavedObjective: LAST_NOTE },
+      endpoint: 'UpdateNote',
+      kind: 'save',
+      act: (page, test) => {
+        test.overlays.answers.push('Count the coffee', 'Count the coffee');
+        return page.edit();
+      },
+      kept: (page) => page.objective_list.activity,
+      keptValue: 'Count the tea',
+    },
+  ],
+  [
+    'the new note',
+    {
+      tag: 'addobjective-page',
+      params: STORE,
+      endpoint: 'SaveObjective',
+      kind: 'save',
+      fill: (page) => (page.activity = 'Restock the tea shelf'),
+      act: (page) => page.SubmitForm(),
+      kept: (page) => page.activity,
+      keptValue: 'Restock the tea shelf',
+    },
+  ],
+  [
+    'the strike rate',
+    {
+      tag: 'strikerate-page',
+      params: STORE,
+      endpoint: 'SaveStrikeRate',
+      kind: 'save',
+      fill: (page) => {
+        page.promo_id = 3;
+        page.promo_name = 'Winter tea';
+        page.number_bins = '2';
+      },
+      act: (page) => page.uploadPhoto(),
+      kept: (page) => [page.promo_name, page.number_bins],
+      keptValue: ['Winter tea', '2'],
+    },
+  ],
+  [
+    'the survey',
+    {
+      tag: 'surveyform-page',
+      params: { ...STORE, survey_id: 8, survey_type: 'Survey', survey_type_id: '1', survey_title: 'Tea' },
+      replies: { GetQuestionsBySurveyID: ok([]) },
+      endpoint: 'SaveSurveyForm',
+      kind: 'save',
+      fill: (page) => page.setAnswer('question_1', 'Yes'),
+      act: (page) => page.SubmitForm({ question_1: 'Yes' }),
+      kept: (page) => [...page.answers],
+      keptValue: [['question_1', 'Yes']],
+    },
+  ],
+  [
+    'the picture of success',
+    {
+      tag: 'pictureofsuccessform-page',
+      params: { ...STORE, category_id: '4', category_name: 'Cereals', poc_id: 402, pos_upload_image: '' },
+      endpoint: 'SavePictureOfSuccess',
+      kind: 'save',
+      fill: (page) => (page.category_inline = 'yes'),
+      act: (page) => page.SavePictureOfSuccess(),
+      kept: (page) => page.category_inline,
+      keptValue: 'yes',
+    },
+  ],
+  [
+    'the supplier photo',
+    {
+      tag: 'supplier-photo-page',
+      params: STORE,
+      replies: { GetSuppliers: ok({ success: true, suppliers: [{ id: 2, supplierName: 'Karoo Teas' }] }) },
+      endpoint: 'SaveSupplierPhoto',
+      kind: 'save',
+      fill: (page) => {
+        page.supplierId = 2;
+        page.comment = 'Shelf strip missing';
+        page.fileName = '1.jpg';
+        page.imagePath = 'blob:picture';
+      },
+      act: (page) => page.SubmitForm(),
+      kept: (page) => [page.supplierId, page.comment, page.imagePath],
+      keptValue: [2, 'Shelf strip missing', 'blob:picture'],
+    },
+  ],
+  [
+    'the ad-hoc visit',
+    {
+      tag: 'adhoc-visit-page',
+      endpoint: 'SaveAdhocVisitForm',
+      kind: 'save',
+      fill: (page) => (page.createAdhocVisit = { ...page.createAdhocVisit, place: 'Mall', reason: 'Count' }),
+      act: (page) => page.SubmitForm(),
+      kept: (page) => [page.createAdhocVisit.place, page.createAdhocVisit.reason],
+      keptValue: ['Mall', 'Count'],
+    },
+  ],
+  [
+    'the mileage',
+    {
+      tag: 'track-mileage-page',
+      replies: { GetLastTrack: ok({ success: false }) },
+      endpoint: 'SaveTrackMileageForm',
+      kind: 'save',
+      fill: (page) => (page.track = { ...page.track, start_mileage: 1200 }),
+      act: (page) => page.SubmitForm(),
+      kept: (page) => page.track.start_mileage,
+      keptValue: 1200,
+    },
+  ],
+];
+
+const LOADS: Array<[string, Action]> = [
+  ['the dashboard', { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load' }],
+  [
+    'the calls list',
+    { tag: 'calls-page', params: { day_of_week: 'Today' }, endpoint: 'GetWeekdayStoreInfo', kind: 'load' },
+  ],
+  ['the visit state', { tag: 'storecall-page', params: STORE, endpoint: 'CheckIfCheckedIn', kind: 'load' }],
+  [
+    'the last note',
+    { tag: 'objectives-page', params: STORE, endpoint: 'GetLastSavedObjective', kind: 'load' },
+  ],
+  ['the surveys list', { tag: 'surveys-page', params: STORE, endpoint: 'GetAllSurveys', kind: 'load' }],
+  [
+    'the survey questions',
+    {
+      tag: 'surveyform-page',
+      params: { ...STORE, survey_id: 8, survey_type: 'Survey', survey_type_id: '1', survey_title: 'Tea' },
+      endpoint: 'GetQuestionsBySurveyID',
+      kind: 'load',
+    },
+  ],
+  [
+    'the promotions',
+    {
+      tag: 'strikerate-page',
+      params: STORE,
+      endpoint: 'GetStorePromos',
+      kind: 'load',
+      act: (page) => page.show_promotions(),
+    },
+  ],
+  [
+    'the picture-of-success categories',
+    { tag: 'pictureofsuccess-page', params: STORE, endpoint: 'GetPOSDetails', kind: 'load' },
+  ],
+  [
+    'the ranging categories',
+    { tag: 'rangingandassortment-page', params: STORE, endpoint: 'GetRASSDetails', kind: 'load' },
+  ],
+  [
+    'the category products',
+    {
+      tag: 'rangingandassortmentfill-page',
+      params: { ...STORE, category_id: 31, category_name: 'Hot Beverages', poc_id: '3120001' },
+      endpoint: 'GetCategoryProducts',
+      kind: 'load',
+    },
+  ],
+  ['the suppliers', { tag: 'supplier-photo-page', params: STORE, endpoint: 'GetSuppliers', kind: 'load' }],
+  ['the last mileage', { tag: 'track-mileage-page', endpoint: 'GetLastTrack', kind: 'load' }],
+];
+
+const FAILURES: Array<[string, Reply, 'transport' | 'timeout' | 'status' | 'not-json']> = [
+  ['no connection', { fail: 'transport' }, 'transport'],
+  ['no answer in time', { hang: true }, 'timeout'],
+  ['status 500', { json: { success: true }, status: 500 }, 'status'],
+  ['an HTML page', { text: '<html>Bad gateway</html>' }, 'not-json'],
+];
+
+function ports(): Partial<Platform> {
+  return {
+    position: new FakePosition({ latitude: -26.2, longitude: 28.05 }),
+    photoPicker: new FakePhotoPicker(),
+    upload: new FakeUploadClient(),
+  };
+}
+
+async function openScreen(screen: Screen, endpoint?: string, reply?: Reply, timeoutMs = 30_000) {
+  const test = await fakeApp({
+    signedIn: screen.signedIn === false ? undefined : REP,
+    ports: ports(),
+    settings: { requestTimeoutMs: timeoutMs },
+  });
+  for (const [name, answer] of Object.entries(screen.replies ?? {})) test.server.on(name, answer);
+  if (endpoint && reply) test.server.on(endpoint, reply);
+  const page = (await mount(screen.tag, test.app, screen.params ?? {})) as unknown as AnyPage;
+  return { test, page };
+}
+
+describe('a failed request', () => {
+  const cases = [...SAVES, ...LOADS].flatMap(([name, action]) =>
+    FAILURES.map(([failure, reply, kind]) => [`${name}, ${failure}`, action, reply, kind] as const),
+  );
+
+  it.each(cases)(
+    '%s: one notice, no alert, the overlay gone, the entries kept, one request',
+    async (_name, action, reply, kind) => {
+      const { test, page } = await openScreen(action, action.endpoint, reply, 20);
+      if (action.act) expect(test.overlays.notices).toEqual([]);
+      action.fill?.(page);
+      await action.act?.(page, test);
+      await settle(10);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await settle();
+      expect(test.overlays.notices).toEqual([failureNotice(action.kind, { kind })]);
+      expect(test.overlays.alerts.filter((alert) => alert.kind === 'alert')).toEqual([]);
+      expect(test.overlays.open).toEqual([]);
+      expect(test.server.sent(action.endpoint)).toHaveLength(1);
+      if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
+    },
+  );
+});
+
+describe('a second tap while an action is under way', () => {
+  it.each(SAVES)('on %s sends nothing more', async (_name, action) => {
+    const { test, page } = await openScreen(action);
+    const answer = test.server.deferred(action.endpoint);
+    action.fill?.(page);
+    const first = action.act!(page, test);
+    await settle();
+    const second = action.act!(page, test);
+    await settle();
+    answer({ json: { success: false, text: 'Refused' } });
+    await Promise.all([first, second]);
+    expect(test.server.sent(action.endpoint)).toHaveLength(1);
+  });
+});
+
+describe('without a signed-in rep', () => {
+  const screens = [
+    ...new Map([...SAVES, ...LOADS].map(([, action]) => [action.tag, action])).values(),
+  ].filter((screen) => screen.signedIn !== false);
+  const cases = screens.flatMap((screen) => [
+    [screen.tag, 'before any sign-in', screen, false] as const,
+    [screen.tag, 'after a sign-out', screen, true] as const,
+  ]);
+
+  it.each(cases)(
+    '%s opened %s goes to the sign-in and sends nothing',
+    async (_tag, _when, screen, signedOut) => {
+      const test = await fakeApp({ signedIn: signedOut ? REP : undefined, ports: ports() });
+      if (signedOut) await test.app.auth.destroyUserCredentials();
+      await mount(screen.tag, test.app, screen.params ?? {});
+      await settle();
+      expect(test.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
+      expect(test.server.requests).toEqual([]);
+      expect(test.overlays.loadings).toEqual([]);
+    },
+  );
+});
