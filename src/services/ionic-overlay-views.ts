@@ -99,6 +99,13 @@ export async function prepareNotice(): Promise<void> {
   await Promise.all([controllers(), defineToast()]);
 }
 
+function shownFooter(): HTMLElement | undefined {
+  const footers = document.querySelectorAll<HTMLElement>(
+    'ion-nav > .ion-page:not(.ion-page-hidden) ion-footer',
+  );
+  return footers[footers.length - 1];
+}
+
 export async function notice(message: string): Promise<void> {
   const [{ toastController }] = await Promise.all([controllers(), defineToast()]);
   // A newer notice replaces an older one, so the rep never reads a stale outcome.
@@ -107,6 +114,8 @@ export async function notice(message: string): Promise<void> {
     message,
     duration: NOTICE_MS,
     position: 'bottom',
+    // Above the shown screen's footer, so its buttons ("Back") stay in reach while the notice is up.
+    positionAnchor: shownFooter(),
     buttons: [{ text: 'Close', role: 'cancel' }],
   });
   await toast.present();
