@@ -1,6 +1,6 @@
 export type ApiFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
 
-/** A request that gave no usable answer. Screens close their overlay and show nothing. */
+/** A request that gave no usable answer; the screen action closes its overlay and shows one notice. */
 export class ApiFailure extends Error {
   constructor(
     readonly kind: ApiFailureKind,

@@ -144,4 +144,19 @@ describe('runAction', () => {
     ]);
     expect(test.overlays.open).toEqual([]);
   });
+
+  it('a next screen that cannot be opened leaves no overlay up', async () => {
+    const test = await setUp({ json: { success: true, text: 'Saved' } });
+    const opening = runAction(
+      test.app,
+      save({
+        overlay: { by: 'showcustomLoading', text: 'Saving Form...' },
+        overlayUntilNextScreen: true,
+        success: undefined,
+        next: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      }),
+    );
+    await expect(opening).rejects.toThrow('Failed to fetch');
+    expect(test.overlays.open).toEqual([]);
+  });
 });

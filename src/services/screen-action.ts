@@ -167,8 +167,9 @@ export async function runAction<T = unknown>(
     await finish(app, plan, answer);
     return { outcome: 'accepted', answer };
   } catch (error) {
-    if (!(error instanceof ActionFailure)) throw error;
+    // Whatever went wrong (a screen whose code did not load), no overlay is left up for ever.
     closeOverlay();
+    if (!(error instanceof ActionFailure)) throw error;
     app.overlays.notice(failureNotice(error.kind, error.failure));
     return { outcome: 'failed', failure: error.failure };
   } finally {
