@@ -5,9 +5,11 @@ import {
   expectNoOverlay,
   expectStack,
   openAddress,
+  openClient,
   openSignedIn,
   topScreen,
   type ClientSession,
+  visit,
 } from './harness';
 import { makeJpeg } from './photo-files';
 
@@ -166,6 +168,29 @@ describe('a request that does not reach the server is reported', () => {
       ]);
     await expectNoOverlay(page);
     expect(await topScreen(page, 'calls-page').locator('.store-card').count()).toBe(0);
+  });
+
+  it('the sign-in with the server stopped: one notice, the fields kept, no overlay', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session);
+    // The overlays' code loads ahead, while the server is still there.
+    await page.waitForFunction(
+      () =>
+        !!customElements.get('ion-toast') &&
+        !!customElements.get('ion-loading') &&
+        !!customElements.get('ion-alert'),
+    );
+    await page.locator('ion-input[name="rep_id"] input').fill('1001');
+    await page.locator('ion-input[name="password"] input').fill('secret');
+    await session.server.close();
+    await page.locator('ion-button.sign-in').click();
+    await expect
+      .poll(() => notices(page))
+      .toEqual(['No connection to the server. Not signed in. Please try again.']);
+    await expectNoOverlay(page);
+    await expectStack(page, ['login-page']);
+    expect(await page.locator('ion-input[name="rep_id"] input').inputValue()).toBe('1001');
   });
 
   it('offline, a bar under the title bar says so; it goes when the network is back', async () => {

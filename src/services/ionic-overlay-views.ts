@@ -94,9 +94,12 @@ export async function sheet({ title, buttons }: SheetOptions): Promise<number | 
   return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? undefined : data;
 }
 
-/** Loads the notice's code ahead: a notice is most needed when the server cannot be reached to fetch it. */
-export async function prepareNotice(): Promise<void> {
-  await Promise.all([controllers(), defineToast()]);
+/**
+ * Loads the code of the loading overlay, the alert and the notice ahead: they are most needed when the
+ * server cannot be reached to fetch it.
+ */
+export async function prepareOverlays(): Promise<void> {
+  await Promise.all([controllers(), defineLoading(), defineAlert(), defineToast()]);
 }
 
 function shownFooter(): HTMLElement | undefined {

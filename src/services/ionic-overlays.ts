@@ -46,7 +46,9 @@ export class IonicOverlays implements Overlays {
         await created.present();
         // Dismissed while it was being presented: take it down now that it is up.
         if (dismissed) await created.dismiss();
-      });
+      })
+      // Its code could not be loaded (the server is gone): the wait goes on without an overlay.
+      .catch(() => undefined);
     return handle;
   }
 
@@ -68,7 +70,10 @@ export class IonicOverlays implements Overlays {
 
   /** Loads the code of the overlays and notices ahead of need, for when the server is gone. */
   prepare(): void {
-    void views().then((view) => view.prepareNotice());
+    // A load that fails now is tried again when an overlay is asked for.
+    views()
+      .then((view) => view.prepareOverlays())
+      .catch(() => undefined);
   }
 
   notice(message: string): void {
