@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IonNavNavigator } from './ion-navigator';
+import { IonNavNavigator, MAX_STACK } from './ion-navigator';
 import { readParam, readText } from '../ui/params';
 import type * as registry from './registry';
 import { screens } from './registry';
@@ -41,13 +41,19 @@ const modals = vi.hoisted(() => {
 vi.mock('../services/ionic-controllers', () => ({ modalController: modals.modalController }));
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => {} }));
 
+/** ion-nav's stack as a list of tags. */
 function fakeNav() {
   const calls: string[] = [];
+  const stack: string[] = [];
   const nav = {
-    push: vi.fn(async (tag: string) => void calls.push(`push ${tag}`)),
-    setRoot: vi.fn(async (tag: string) => void calls.push(`setRoot ${tag}`)),
+    push: vi.fn(async (tag: string) => void (calls.push(`push ${tag}`), stack.push(tag))),
+    setRoot: vi.fn(
+      async (tag: string) => void (calls.push(`setRoot ${tag}`), stack.splice(0, Infinity, tag)),
+    ),
+    getLength: async () => stack.length,
+    removeIndex: vi.fn(async (start: number, count: number) => void stack.splice(start, count)),
   };
-  return { nav, calls };
+  return { nav, calls, stack };
 }
 
 function hooks() {
@@ -134,6 +140,31 @@ describe('opening a screen', () => {
     await ionNav.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
     expect(navHooks.couldNotOpen).toHaveBeenCalledOnce();
     expect(modals.made).toHaveLength(before);
+  });
+});
+
+describe('the stack over a long day', () => {
+  it('keeps the root and the newest screens, dropping the oldest above the root without telling of a change', async () => {
+    const { nav, stack, calls } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    await navigator.setRoot('LoginPage');
+    await navigator.push('HomePage');
+    const visit = ['CalldayselectPage', 'CallsPage', 'StorecallPage'] as const;
+    for (let i = 0; i < MAX_STACK - 2; i++) await navigator.push(visit[i % visit.length]);
+    expect(stack).toHaveLength(MAX_STACK);
+    expect(nav.removeIndex).not.toHaveBeenCalled();
+
+    navigator.onScreenChange(() => calls.push('changed'));
+    calls.length = 0;
+    await navigator.push('ObjectivesPage');
+    await navigator.push('AddobjectivePage');
+    expect(stack).toHaveLength(MAX_STACK);
+    expect(stack[0]).toBe('login-page');
+    expect(stack.slice(-2)).toEqual(['objectives-page', 'addobjective-page']);
+    // The dashboard pushed after sign-in and the first day choice went; the screens behind the top stay in order.
+    expect(stack.slice(1, 3)).toEqual(['calls-page', 'storecall-page']);
+    expect(nav.removeIndex).toHaveBeenCalledWith(1, 1, { animated: false });
+    expect(calls).toEqual(['changed', 'push objectives-page', 'changed', 'push addobjective-page']);
   });
 });
 

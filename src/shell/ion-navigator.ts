@@ -10,6 +10,12 @@ const defineModal = loadOnce(() =>
   import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
 );
 
+/**
+ * The most screens the stack holds. Every "Back" opens a new instance, so over a day of store visits the stack
+ * would only grow; screens further down than this are out of the rep's reach in practice.
+ */
+export const MAX_STACK = 10;
+
 export interface NavigatorHooks {
   /** The properties a new screen instance gets: its services and its params. */
   props(params: ScreenParams): Record<string, unknown>;
@@ -38,6 +44,7 @@ export class IonNavNavigator implements Navigator {
       if (!(await this.loaded(() => loadScreen(name)))) return;
       this.changed();
       await this.nav.push(screens[name].tag, this.hooks.props(params));
+      await this.dropOldestScreens();
     });
   }
 
@@ -80,6 +87,13 @@ export class IonNavNavigator implements Navigator {
       this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine), error);
       return undefined;
     }
+  }
+
+  /** Keeps the root and the newest screens up to `MAX_STACK`; the ones between leave the page. */
+  private async dropOldestScreens(): Promise<void> {
+    const length = await this.nav.getLength();
+    if (length <= MAX_STACK) return;
+    await this.nav.removeIndex(1, length - MAX_STACK, { animated: false });
   }
 
   private changed(): void {
