@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { signIn } from '../e2e/sign-in';
 import type { StoreRecord } from '../src/models/stores';
 import { StoreSearch } from '../src/pages/calls/store-search';
 import { startServer } from '../server/index';
@@ -169,9 +170,7 @@ async function renderFigures(): Promise<void> {
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.locator('ion-input[name="rep_id"] input').fill(rep.rep_id);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
-    await page.locator('ion-button.sign-in').click();
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await page.waitForSelector('ion-nav > home-page .target-bar-label:not(:empty)');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

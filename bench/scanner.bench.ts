@@ -3,7 +3,7 @@
 // ZXing reader (.wasm) and starts the camera; warm: a later scan, with the reader loaded and the camera started anew.
 import type { Page } from 'playwright-core';
 import { fakeCameraShowing } from '../e2e/fake-camera';
-import { openClient } from '../e2e/harness';
+import { openClient, signIn } from '../e2e/harness';
 import { RASS_CATEGORIES, itemIdAt } from '../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 
@@ -53,9 +53,7 @@ export default async function (): Promise<void> {
     try {
       const { page, server } = session;
       await page.goto(server.url);
-      await page.locator('ion-input[name="rep_id"] input').fill(rep.rep_id);
-      await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
-      await page.locator('ion-button.sign-in').click();
+      await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
       await page.waitForFunction(() => location.hash === '#/home');
       const store = [...server.state.stores.values()].find((s) => s.re_id === rep.re_id)!;
       const params = new URLSearchParams({

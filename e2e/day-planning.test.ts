@@ -219,7 +219,7 @@ describe('day planning', () => {
     session = await openClient();
     await visit(session, '/#/home');
     await expectStack(session.page, ['login-page']);
-    await expect.poll(() => session!.page.locator('ion-input[name="rep_id"]').count()).toBe(1);
+    await expect.poll(() => session!.page.getByLabel('Rep ID').count()).toBe(1);
     expect(session.requests()).toEqual([]);
   });
 

@@ -6,8 +6,10 @@ import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { launchChromium } from './chromium';
+import { signIn } from './sign-in';
 
 export { chromiumPath, launchChromium } from './chromium';
+export { signIn } from './sign-in';
 
 export interface ClientOptions {
   /** Extra Chromium flags, e.g. a fake camera. */
@@ -112,12 +114,6 @@ export async function expectStack(page: Page, tags: string[]): Promise<void> {
 /** The screen on top, whose content is shown. */
 export function topScreen(page: Page, tag: string) {
   return page.locator(`ion-nav > ${tag}:not(.ion-page-hidden)`).last();
-}
-
-export async function signIn(page: Page, repId: string, password: string): Promise<void> {
-  await page.locator('ion-input[name="rep_id"] input').fill(repId);
-  await page.locator('ion-input[name="password"] input').fill(password);
-  await page.locator('ion-button.sign-in').click();
 }
 
 /** A fresh client with the first demo rep signed in, on the dashboard. */

@@ -31,7 +31,7 @@ async function waitForWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15_000 });
 }
 
-const signInButton = (page: Page) => page.locator('login-page ion-button.sign-in');
+const signInButton = (page: Page) => page.locator('login-page button.sign-in');
 
 describe('the installable page', () => {
   it('offline, a reload shows the sign-in screen from the kept files; the server answers nothing', async () => {

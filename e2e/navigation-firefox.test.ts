@@ -55,10 +55,10 @@ describe('navigation in Firefox', () => {
     });
 
     await page.goto(`${server.url}/`);
-    await page.waitForSelector('ion-input[name="rep_id"] input');
-    await page.type('ion-input[name="rep_id"] input', rep.rep_id);
-    await page.type('ion-input[name="password"] input', DEMO_SIGN_IN.password);
-    await page.click('ion-button.sign-in');
+    await page.waitForSelector('input[name="rep_id"]');
+    await page.type('input[name="rep_id"]', rep.rep_id);
+    await page.type('input[name="password"]', DEMO_SIGN_IN.password);
+    await page.click('button.sign-in');
     await page.waitForSelector('ion-nav > login-page.ion-page-hidden');
 
     connected = false;

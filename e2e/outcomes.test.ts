@@ -181,16 +181,16 @@ describe('a request that does not reach the server is reported', () => {
         !!customElements.get('ion-loading') &&
         !!customElements.get('ion-alert'),
     );
-    await page.locator('ion-input[name="rep_id"] input').fill('1001');
-    await page.locator('ion-input[name="password"] input').fill('secret');
+    await page.getByLabel('Rep ID').fill('1001');
+    await page.getByLabel('Password').fill('secret');
     await session.server.close();
-    await page.locator('ion-button.sign-in').click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
     await expect
       .poll(() => notices(page))
       .toEqual(['No connection to the server. Not signed in. Please try again.']);
     await expectNoOverlay(page);
     await expectStack(page, ['login-page']);
-    expect(await page.locator('ion-input[name="rep_id"] input').inputValue()).toBe('1001');
+    expect(await page.getByLabel('Rep ID').inputValue()).toBe('1001');
   });
 
   it('offline, a bar under the title bar says so; it goes when the network is back', async () => {

@@ -27,7 +27,9 @@ describe('sign-in and the shell', () => {
     await visit(session);
     await expect.poll(() => page.title()).toBe('Quillmark');
     await expectStack(page, ['login-page']);
-    await expect.poll(() => page.locator('ion-button.sign-in').getAttribute('disabled')).not.toBeNull();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Sign In' }).getAttribute('disabled'))
+      .not.toBeNull();
 
     await signIn(page, rep.rep_id, 'not-the-password');
     const alert = page.locator('ion-alert');
@@ -37,8 +39,8 @@ describe('sign-in and the shell', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
-    await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
-    await page.locator('ion-button.sign-in').click();
+    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
     await expectStack(page, ['login-page', 'home-page']);
     // The recorder keeps no password; the accepted sign-in shows that it arrived.
     const logins = session.requests('RepLogin');

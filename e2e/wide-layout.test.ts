@@ -53,7 +53,7 @@ describe('the layout on a wide window', () => {
       await visit(session);
       const { page } = session;
       const logo = await box(page.locator('.login-logo'));
-      const button = await box(page.locator('ion-button.sign-in'));
+      const button = await box(page.locator('button.sign-in'));
       expect(logo.width).toBeCloseTo(column, 0);
       expect(logo.middle).toBeCloseTo(viewport.width / 2, 0);
       expect(button.bottom).toBeLessThanOrEqual(viewport.height);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { signIn } from '../e2e/sign-in';
 import { DEMO_SIGN_IN, startServer } from '../server/index';
 
 const SIZES = [
@@ -154,12 +155,10 @@ try {
       await page.screenshot({ path: join(folder, `${size.name}-${size.width}x${size.height}-${name}.png`) });
     };
     await page.goto(`${server.url}/`);
-    await page.locator('login-page ion-button.sign-in').waitFor();
+    await page.locator('login-page button.sign-in').waitFor();
     await save('01-login');
     const [rep] = DEMO_SIGN_IN.reps;
-    await page.locator('ion-input[name="rep_id"] input').fill(rep.rep_id);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_SIGN_IN.password);
-    await page.locator('ion-button.sign-in').click();
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await page.locator('home-page ion-button.start-calls').waitFor();
     for (const shot of SHOTS) {
       try {

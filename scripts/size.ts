@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KIB = 58;
+const BUDGET_KIB = 38;
 const dist = 'dist';
 
 interface Chunk {

@@ -7,7 +7,6 @@ import './theme.css';
 import './wide-layout.css';
 import { initialize } from '@ionic/core/components';
 // The first screen of every run comes with the entry; every other screen loads when first opened (registry).
-import './pages/login/ionic';
 import './pages/login/login-page';
 import { createPlatform } from './platform';
 import { Api } from './services/api';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 
 // Drawn inline: the sign-in screen is the first a rep waits for, and the icon component would add to its weight.
 const icon = (path: string) =>
-  html`<svg class="field-icon" slot="start" viewBox="0 0 512 512" aria-hidden="true">
+  html`<svg class="field-icon" viewBox="0 0 512 512" aria-hidden="true">
     <path d=${path} />
   </svg>`;
 

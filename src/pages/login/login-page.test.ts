@@ -7,12 +7,12 @@ import type { LoginPage } from './login-page';
 afterEach(() => document.body.replaceChildren());
 
 function type(page: LoginPage, name: 'rep_id' | 'password', value: string) {
-  const input = page.querySelector(`ion-input[name="${name}"]`) as HTMLInputElement;
+  const input = page.querySelector(`input[name="${name}"]`) as HTMLInputElement;
   input.value = value;
-  input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const signInButton = (page: LoginPage) => page.querySelector('ion-button.sign-in') as HTMLButtonElement;
+const signInButton = (page: LoginPage) => page.querySelector('button.sign-in') as HTMLButtonElement;
 
 async function fill(page: LoginPage, rep: string, password: string) {
   type(page, 'rep_id', rep);
@@ -25,8 +25,8 @@ describe('LoginPage', () => {
     const { app } = await fakeApp();
     const page = await mount('login-page', app);
     expect(page.querySelector('img')?.getAttribute('alt')).toBe('Ardentia');
-    expect(page.querySelector('ion-input[name="rep_id"]')?.getAttribute('type')).toBe('tel');
-    expect(page.querySelector('ion-input[name="password"]')?.getAttribute('type')).toBe('password');
+    expect(page.querySelector('input[name="rep_id"]')?.getAttribute('type')).toBe('tel');
+    expect(page.querySelector('input[name="password"]')?.getAttribute('type')).toBe('password');
     expect(signInButton(page).textContent).toBe('Sign In');
     const states: boolean[] = [];
     for (const [rep, password] of [
@@ -69,6 +69,24 @@ describe('LoginPage', () => {
     expect(page.registerCredentials).toEqual({ rep_id: '1', password: 'x' });
   });
 
+  it('each field is named by its label, and submitting the form from the keyboard signs in', async () => {
+    const { app, server } = await fakeApp();
+    server.on('RepLogin', { json: { success: false, text: 'no' } });
+    const page = await mount('login-page', app);
+    const labels = [...page.querySelectorAll('label')].map((label) => [
+      label.textContent?.trim(),
+      label.querySelector('input')?.name,
+    ]);
+    expect(labels).toEqual([
+      ['Rep ID', 'rep_id'],
+      ['Password', 'password'],
+    ]);
+    await fill(page, '1', 'x');
+    page.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+    expect(server.sent('RepLogin')).toHaveLength(1);
+  });
+
   it('no usable answer closes the overlay and shows no alert', async () => {
     const { app, server, overlays } = await fakeApp();
     server.on('RepLogin', { text: '<html>Bad gateway</html>', status: 502 });
@@ -86,6 +104,8 @@ describe('LoginPage', () => {
       const page = await mount('login-page', app);
       expect(platform.statusBar.calls).toEqual(['background:#000']);
       expect(page.registerCredentials).toEqual({ rep_id: '0042', password: 'secret' });
+      const shown = [...page.querySelectorAll('input')].map((input) => input.value);
+      expect(shown).toEqual(['0042', 'secret']);
       expect(signInButton(page).hasAttribute('disabled')).toBe(false);
     });
 

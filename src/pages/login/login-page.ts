@@ -5,6 +5,7 @@ import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
+import './login-page.css';
 
 const REMEMBERED_KEY = 'UserDetails';
 
@@ -79,13 +80,9 @@ export class LoginPage extends PageElement {
     this.registerCredentials = { ...this.registerCredentials, [field]: value };
   }
 
-  private submitOnEnter(event: KeyboardEvent): void {
-    if (event.key === 'Enter') void this.login();
-  }
-
   override render() {
     return html`
-      <ion-content class="login">
+      <div class="login-content">
         <img class="login-logo" src=${logo} alt="Ardentia" />
         <form
           novalidate
@@ -95,41 +92,35 @@ export class LoginPage extends PageElement {
           }}
         >
           <div class="login-fields">
-            <ion-input
-              name="rep_id"
-              label="Rep ID"
-              label-placement="floating"
-              fill="outline"
-              type="tel"
-              inputmode="tel"
-              autocomplete="username"
-              required
-              .value=${this.registerCredentials.rep_id}
-              @ionInput=${(event: Event) => this.edit('rep_id', event)}
-              @keydown=${this.submitOnEnter}
-            >
+            <label class="login-field">
+              <span class="login-field-label">Rep ID</span>
               ${personIcon}
-            </ion-input>
-            <ion-input
-              name="password"
-              label="Password"
-              label-placement="floating"
-              fill="outline"
-              type="password"
-              autocomplete="current-password"
-              required
-              .value=${this.registerCredentials.password}
-              @ionInput=${(event: Event) => this.edit('password', event)}
-              @keydown=${this.submitOnEnter}
-            >
+              <input
+                name="rep_id"
+                type="tel"
+                inputmode="tel"
+                autocomplete="username"
+                required
+                .value=${this.registerCredentials.rep_id}
+                @input=${(event: Event) => this.edit('rep_id', event)}
+              />
+            </label>
+            <label class="login-field">
+              <span class="login-field-label">Password</span>
               ${lockIcon}
-            </ion-input>
+              <input
+                name="password"
+                type="password"
+                autocomplete="current-password"
+                required
+                .value=${this.registerCredentials.password}
+                @input=${(event: Event) => this.edit('password', event)}
+              />
+            </label>
           </div>
-          <ion-button class="sign-in" expand="block" type="submit" ?disabled=${!this.canSignIn}
-            >Sign In</ion-button
-          >
+          <button class="sign-in" type="submit" ?disabled=${!this.canSignIn}>Sign In</button>
         </form>
-      </ion-content>
+      </div>
     `;
   }
 }
