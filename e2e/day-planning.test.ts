@@ -33,9 +33,13 @@ async function chooseFromMenu(page: Page, screen: string, entry: string) {
 
 /**
  * Drags the screen's content down and releases it, until its pull-to-refresh is refreshing: a synthetic drag
- * right after the content re-rendered is sometimes not taken up as a gesture.
+ * right after the content re-rendered is sometimes not taken up as a gesture. The drags wait until the screen has
+ * come in (the one below hidden): Ionic's pull-to-refresh caught by a drag mid-transition stays half pulled.
  */
 async function pullToRefresh(page: Page, screen: string) {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
   const content = topScreen(page, screen).locator('ion-content');
   const isRefreshing = () =>
     topScreen(page, screen)

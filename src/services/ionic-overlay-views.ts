@@ -18,6 +18,12 @@ const defineToast = loadOnce(() =>
   import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
 );
 
+/**
+ * Loading overlays and alerts appear and go at once: their entry and exit animations cost a cheap phone about
+ * 450 ms each, between the rep's tap and the next usable screen.
+ */
+const AT_ONCE = { animated: false } as const;
+
 /** How long a notice stays up unless closed. */
 const NOTICE_MS = 5000;
 
@@ -25,7 +31,7 @@ export async function createLoading(text: string): Promise<HTMLIonLoadingElement
   const [{ loadingController }] = await Promise.all([controllers(), defineLoading()]);
   // A notice may have to say that the connection is gone, when its code could no longer be fetched.
   void defineToast().catch(() => undefined);
-  return loadingController.create({ message: text });
+  return loadingController.create({ message: text, ...AT_ONCE });
 }
 
 export async function alert({ title, message }: AlertOptions): Promise<void> {
@@ -37,6 +43,7 @@ export async function alert({ title, message }: AlertOptions): Promise<void> {
     message: serverText(message),
     buttons: ['OK'],
     backdropDismiss: false,
+    ...AT_ONCE,
   });
   await alert.present();
   await alert.onDidDismiss();
@@ -51,6 +58,7 @@ export async function pick({ title, choices }: PickOptions): Promise<PickResult>
       { text: 'Cancel', role: 'cancel' },
       { text: 'OK', role: 'confirm' },
     ],
+    ...AT_ONCE,
   });
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values?: string }>();
@@ -73,6 +81,7 @@ export async function prompt({
       { text: 'Cancel', role: 'cancel' },
       { text: confirmText, role: 'confirm' },
     ],
+    ...AT_ONCE,
   });
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
