@@ -95,6 +95,20 @@ describe('CallsPage', () => {
     expect(names(page).at(-1)).toBe('Corner Shop 150');
   });
 
+  it('a keystroke keeps the cards that still match and draws only the new ones', async () => {
+    const { page } = await open({ json: FEW });
+    const first = new Map(cards(page).map((card, i) => [card, FEW[i].store_id]));
+    // Which first-drawn element each card is, by the store it was drawn for; "new" for an element drawn since.
+    const elements = () => cards(page).map((card) => first.get(card) ?? 'new');
+    await search(page, 'spar');
+    expect(elements()).toEqual([1, 2, 4]);
+    await search(page, 'spar r');
+    expect(elements()).toEqual([1]);
+    await search(page, 'spa');
+    expect(elements()).toEqual([1, 'new', 'new']);
+    expect(names(page)).toEqual(['Spar Rosebank', 'SUPERSPAR Melville', 'Kwik Spar Soweto']);
+  });
+
   it.each([
     ['one character', 's', [1, 2, 'S-3', 4, 5]],
     ['two characters', 'sp', [1, 2, 'S-3', 4, 5]],

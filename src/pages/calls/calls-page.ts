@@ -1,5 +1,6 @@
 import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { Id } from '../../models';
 import type { StoreRecord } from '../../models/stores';
 import { runAction } from '../../services/screen-action';
@@ -141,7 +142,12 @@ export class CallsPage extends PageElement {
         ${
           this.allStores.length > 0
             ? html`<div class="store-cards">
-                ${this.filteredStores.slice(0, this.drawn).map((store) => this.storeCard(store))}
+                ${repeat(
+                  this.filteredStores.slice(0, this.drawn),
+                  // Keyed by the record: a keystroke removes and adds cards, the cards that still match stay.
+                  (store) => store,
+                  (store) => this.storeCard(store),
+                )}
               </div>`
             : ''
         }
