@@ -7,6 +7,7 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
+import { loadScreen } from './screen-code';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')
@@ -58,9 +59,11 @@ export class AppRoot extends LitElement {
     void this.app.platform.network.watch((online) => (this.offline = !online));
     window.addEventListener('hashchange', () => void this.openAddress());
     // The menu is not needed on the first screen, so its code does not delay it.
-    void this.openAddress(true).then(() =>
-      import('./side-menu-components').then((menu) => menu.defineSideMenu()),
-    );
+    const firstScreen = this.openAddress(true);
+    void firstScreen.then(() => import('./side-menu-components').then((menu) => menu.defineSideMenu()));
+    // The dashboard's code arrives while the rep types, so "Sign In" does not wait for it; a fetch that failed
+    // is tried again when the dashboard opens.
+    void firstScreen.then(() => loadScreen('HomePage')).catch(() => undefined);
   }
 
   goHome(): Promise<void> {
