@@ -65,7 +65,8 @@ describe('CallsPage', () => {
       '',
     ]);
     expect(textOf(cards(page)[2])).toBe('Pick n Pay Sandton Account Number: S-3 Address: 3 Rivonia Road');
-    expect(searchbar(page).getAttribute('debounce')).toBe('0');
+    // No debounce at all: Ionic defers even a debounce of 0 to a later task, which a keystroke then waits for.
+    expect(searchbar(page).hasAttribute('debounce')).toBe(false);
   });
 
   it('shows the first 150 of 200 stores; three letters of the 180th find it; a search is not capped', async () => {

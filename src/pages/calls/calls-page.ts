@@ -132,7 +132,6 @@ export class CallsPage extends PageElement {
       <ion-content>
         ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-searchbar
-          debounce="0"
           show-clear-button="always"
           placeholder="Search stores"
           aria-label="Search stores"
