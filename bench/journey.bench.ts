@@ -1,0 +1,335 @@
+// A rep's day end to end in Chromium against the reference server, the CPU slowed 4x (a cheap phone): the sign-in
+// screen ready, each tap until the next screen is usable, a keystroke in the calls search, and what the page holds
+// after many store visits. Targets: each tap ≤ 500 ms median, a keystroke ≤ 16 ms median, after 40 visits the
+// elements and the heap ≤ 1.5x those after 2.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+import { signIn } from '../e2e/sign-in';
+import { startServer, type RunningServer } from '../server/index';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
+import type { SeedStore } from '../server/seed/stores';
+
+const SLOWDOWN = 4;
+const JOURNEYS = Number(process.env.BENCH_RUNS ?? 9);
+const [rep] = DEMO_SIGN_IN.reps;
+const JOBURG = { latitude: -26.2041, longitude: 28.0473 };
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+const p90 = (values: number[]) =>
+  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
+const figure = (values: number[], of = 'runs') =>
+  `median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} ${of})`;
+
+// Set up in every page before its own scripts: the time of the last tap, the requests under way, and a test of
+// "usable": the screen on top is the one named, its main control drawn and hit-testable, no loading overlay up, no
+// request under way and no transition running.
+const PROBES = `
+globalThis.__name = (fn) => fn;
+addEventListener('pointerdown', (event) => { globalThis.__tapAt = event.timeStamp; }, true);
+let requests = 0;
+const fetched = fetch;
+globalThis.fetch = (...args) => {
+  requests++;
+  return fetched(...args).finally(() => requests--);
+};
+globalThis.__usable = (selector, count = 1) => {
+  if (requests > 0 || document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
+  if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity))
+    return false;
+  const [tag, ...rest] = selector.split(' ');
+  // The change of screen is over once the screen below is hidden and the new one fully shown.
+  const shown = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+  const top = shown[0];
+  if (shown.length !== 1 || top.localName !== tag || getComputedStyle(top).opacity !== '1') return false;
+  const controls = top.querySelectorAll(rest.join(' '));
+  if (controls.length < count) return false;
+  const box = controls[0].getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!hit && (hit === controls[0] || controls[0].contains(hit) || hit.contains(controls[0]));
+};
+`;
+
+/** In the page: the time from the last tap (or the start of the page) until the control is usable. */
+function untilUsable(page: Page, selector: string, since: 'tap' | 'start', count = 1): Promise<number> {
+  return page.evaluate(
+    ([selector, since, count]) =>
+      new Promise<number>((resolve, reject) => {
+        const given = setTimeout(() => reject(new Error(`${selector} not usable after 20 s`)), 20_000);
+        const probe = globalThis as unknown as { __usable(s: string, n: number): boolean; __tapAt: number };
+        const check = () => {
+          if (probe.__usable(selector, count)) {
+            clearTimeout(given);
+            resolve(performance.now() - (since === 'tap' ? probe.__tapAt : 0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [selector, since, count] as const,
+  );
+}
+
+async function tap(target: Locator): Promise<void> {
+  await target.evaluate(() => ((globalThis as unknown as { __tapAt: number }).__tapAt = NaN));
+  await target.click();
+}
+
+async function slowed(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return cdp;
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    geolocation: JOBURG,
+    permissions: ['geolocation'],
+    // As in the phone app, which serves the files itself: no service worker fetching them all meanwhile.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({ content: PROBES });
+  return { context, page: await context.newPage() };
+}
+
+const top = (page: Page, tag: string) => page.locator(`ion-nav > ${tag}:not(.ion-page-hidden)`).last();
+
+interface Journey {
+  ready: number;
+  scripts: number;
+  scriptKiB: number;
+  dashboard: number;
+  signInAnswer: number;
+  dashboardAnswer: number;
+  daySelect: number;
+  cards: number;
+  storeCall: number;
+}
+
+/** One fresh page through sign-in, the dashboard, the day choice, the calls list and a store call. */
+async function journey(browser: Browser, server: RunningServer): Promise<Journey> {
+  const { context, page } = await newPage(browser);
+  try {
+    await slowed(context, page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const ready = await untilUsable(page, 'login-page input[name="rep_id"]', 'start');
+    const scripts = await page.evaluate(
+      (ready) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (entry) => entry.name.endsWith('.js') && entry.responseEnd <= ready,
+        ),
+      ready,
+    );
+    await page.getByLabel('Rep ID').fill(rep.rep_id);
+    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    await tap(page.getByRole('button', { name: 'Sign In' }));
+    const dashboard = await untilUsable(page, 'home-page .start-calls', 'tap');
+    // When the answers were back, from the tap: the rest is the change of screen and drawing.
+    const [signInAnswer, dashboardAnswer] = await page.evaluate(() =>
+      ['RepLogin', 'GetDashboardInfo'].map((endpoint) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes(`/${endpoint}`)) as PerformanceResourceTiming | undefined;
+        return (entry?.responseEnd ?? NaN) - (globalThis as unknown as { __tapAt: number }).__tapAt;
+      }),
+    );
+    await top(page, 'home-page').locator('.target-bar-label:not(:empty)').waitFor();
+    await tap(top(page, 'home-page').locator('.start-calls'));
+    const daySelect = await untilUsable(page, 'calldayselect-page .day-tile', 'tap');
+    await tap(top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }));
+    const cards = await untilUsable(page, 'calls-page .store-card', 'tap', 150);
+    await tap(top(page, 'calls-page').locator('.store-card').first());
+    const storeCall = await untilUsable(page, 'storecall-page .checkin-block ion-button', 'tap');
+    return {
+      ready,
+      scripts: scripts.length,
+      scriptKiB:
+        scripts.reduce((sum, entry) => sum + (entry as { decodedBodySize: number }).decodedBodySize, 0) /
+        1024,
+      dashboard,
+      signInAnswer,
+      dashboardAnswer,
+      daySelect,
+      cards,
+      storeCall,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in on a fresh page and opens the calls list of all stores. */
+async function openCalls(browser: Browser, server: RunningServer) {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${server.url}/`);
+  await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+  await top(page, 'home-page').locator('.start-calls').click();
+  await top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }).click();
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { __usable(s: string, n: number): boolean }).__usable(
+      'calls-page .store-card',
+      150,
+    ),
+  );
+  return { context, page };
+}
+
+/**
+ * Typing "pick n pay" into the calls search and deleting it again, one key at a time: from each key pressed until
+ * the list shows the new result, laid out.
+ */
+async function keystrokes(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const state = globalThis as unknown as { __keyAt: number; __keyTimes: number[] };
+    state.__keyTimes = [];
+    const screen = () =>
+      [...document.querySelectorAll('ion-nav > calls-page:not(.ion-page-hidden)')].at(-1) as HTMLElement & {
+        updateComplete: Promise<unknown>;
+      };
+    addEventListener('keydown', (event) => (state.__keyAt = event.timeStamp), true);
+    // After the screen's own handler, so its update is the one waited for.
+    document.addEventListener('ionInput', () => {
+      const at = state.__keyAt;
+      void screen().updateComplete.then(() => {
+        void screen().querySelector('.store-cards')?.getBoundingClientRect();
+        state.__keyTimes.push(performance.now() - at);
+      });
+    });
+  });
+  const field = top(page, 'calls-page').locator('ion-searchbar input');
+  await field.click();
+  const keys = [...'pick n pay'].map((key) => (key === ' ' ? 'Space' : key));
+  for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
+    const before = await page.evaluate(
+      () => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes.length,
+    );
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (count) => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes.length > count,
+      before,
+    );
+  }
+  return page.evaluate(() => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes);
+}
+
+/** The page's elements and its heap after a garbage collection. */
+async function pageWeight(page: Page, cdp: CDPSession): Promise<{ elements: number; heapMiB: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { elements, heapMiB: usedSize / 2 ** 20 };
+}
+
+/** Store visits from the calls list: a store card, "Checkin & Start Call", "Back" to a new calls list. */
+async function storeVisits(page: Page, cdp: CDPSession, checkpoints: number[]) {
+  const weights: Array<{ visits: number; elements: number; heapMiB: number; screens: number }> = [];
+  for (let visit = 1; visit <= Math.max(...checkpoints); visit++) {
+    await top(page, 'calls-page').locator('.store-card').nth(visit).click();
+    const storecall = top(page, 'storecall-page');
+    // A store visited earlier today offers no check-in.
+    await page.waitForFunction(() =>
+      (globalThis as unknown as { __usable(s: string): boolean }).__usable(
+        'storecall-page .checkin-block ion-button',
+      ),
+    );
+    if (await storecall.locator('ion-button.checkin').count()) {
+      await storecall.locator('ion-button.checkin').click();
+      await storecall.locator('ion-button.checked-in').waitFor();
+    }
+    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    await storecall.locator('ion-button.back').click();
+    await page.waitForFunction(() =>
+      (globalThis as unknown as { __usable(s: string, n: number): boolean }).__usable(
+        'calls-page .store-card',
+        150,
+      ),
+    );
+    if (checkpoints.includes(visit)) {
+      const screens = await page.evaluate(() =>
+        (document.querySelector('ion-nav') as HTMLIonNavElement).getLength(),
+      );
+      weights.push({ visits: visit, screens, ...(await pageWeight(page, cdp)) });
+    }
+  }
+  return weights;
+}
+
+function addStores(server: RunningServer, count: number): number {
+  const route = () => [...server.state.stores.values()].filter((store) => store.re_id === rep.re_id);
+  const chains = ['Spar', 'Pick n Pay', 'Shoprite', 'Checkers', 'Usave', 'Friendly Grocer', 'OK Foods'];
+  for (let i = route().length; i < count; i++) {
+    const store_id = 900_000 + i;
+    server.state.stores.set(String(store_id), {
+      store_id,
+      store_name: `${chains[(i * 7) % chains.length]} ${i + 1}`,
+      store_address: `${1 + (i % 240)} Main Road`,
+      re_id: rep.re_id,
+      day: 'Monday',
+    } as SeedStore);
+  }
+  return route().length;
+}
+
+export default async function (): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
+  const server = await startServer({ port: 0, distDir: process.env.ARDENTIA_DIST ?? 'dist', dataDir });
+  const browser = await launchChromium();
+  try {
+    console.log(
+      `a rep's day in Chromium at 412x823, CPU slowed ${SLOWDOWN}x, each run a fresh page; ` +
+        `${cpus().length} cores (${cpus()[0]?.model}), load average ${loadavg()[0].toFixed(1)}`,
+    );
+    const runs: Journey[] = [];
+    for (let i = 0; i < JOURNEYS; i++) runs.push(await journey(browser, server));
+    const of = (key: keyof Journey) => runs.map((run) => run[key]);
+    console.log(
+      `  sign-in screen ready (rep ID field typeable) ${figure(of('ready'))}; ` +
+        `${median(of('scripts'))} scripts, ${median(of('scriptKiB')).toFixed(1)} KiB uncompressed before it`,
+    );
+    console.log(`  Sign In → dashboard usable                  ${figure(of('dashboard'))}`);
+    console.log(
+      `    of which the sign-in answer back at median ${median(of('signInAnswer')).toFixed(1)} ms, ` +
+        `the dashboard's data at ${median(of('dashboardAnswer')).toFixed(1)} ms`,
+    );
+    console.log(`  Start My Calls → day choice usable          ${figure(of('daySelect'))}`);
+    console.log(`  "All Stores" → 150 cards drawn, usable      ${figure(of('cards'))}`);
+    console.log(`  a store card → store call usable            ${figure(of('storeCall'))}`);
+
+    const typing = async (count: number) => {
+      const { context, page } = await openCalls(browser, server);
+      await slowed(context, page);
+      const times = await keystrokes(page);
+      console.log(
+        `  keystroke → list updated, ${count.toLocaleString('en')} stores: ${figure(times, 'keys')}`,
+      );
+      await context.close();
+    };
+    await typing(addStores(server, 0));
+
+    // The visits run at full speed: they count elements and bytes, not time.
+    const { context, page } = await openCalls(browser, server);
+    const cdp = await context.newCDPSession(page);
+    const weights = await storeVisits(page, cdp, [2, 10, 40]);
+    for (const weight of weights)
+      console.log(
+        `  after ${weight.visits} store visits: ${weight.screens} screens on the stack, ` +
+          `${weight.elements.toLocaleString('en')} elements, heap ${weight.heapMiB.toFixed(1)} MiB`,
+      );
+    const [two, , forty] = weights;
+    console.log(
+      `  40 visits against 2: elements ${(forty.elements / two.elements).toFixed(2)}x, ` +
+        `heap ${(forty.heapMiB / two.heapMiB).toFixed(2)}x (target ≤ 1.5x)`,
+    );
+    await context.close();
+
+    await typing(addStores(server, 10_000));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
