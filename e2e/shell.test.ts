@@ -52,6 +52,23 @@ describe('sign-in and the shell', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
   });
 
+  it('back and forth past ten screens: the stack keeps the sign-in screen and the newest nine', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    for (let tap = 0; tap < 5; tap++) {
+      await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
+      await topScreen(page, 'calldayselect-page')
+        .locator('ion-footer ion-button', { hasText: 'Back' })
+        .click();
+    }
+    const [home, days] = ['home-page', 'calldayselect-page'];
+    await expectStack(page, ['login-page', home, days, home, days, home, days, home, days, home]);
+    // The screens dropped from the stack have left the page too.
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(10);
+    await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
+    await expectStack(page, ['login-page', days, home, days, home, days, home, days, home, days]);
+  });
+
   it('the menu: "Dashboard" replaces the stack by one dashboard, "Logout" by the sign-in screen', async () => {
     session = await openSignedIn();
     const { page } = session;
