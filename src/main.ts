@@ -21,8 +21,13 @@ import { reloadWhenSignedOut } from './shell/new-version';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
-// Server texts are always shown as text, never as markup; swiping from the edge never goes back.
-initialize({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
+// Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
+// who asked the phone for less motion gets no sliding screens, menu or overlays.
+initialize({
+  innerHTMLTemplatesEnabled: false,
+  swipeBackEnabled: false,
+  animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+});
 defineStack();
 
 const settings = readSettings(import.meta.env);
