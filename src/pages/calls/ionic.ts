@@ -6,9 +6,13 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { addIcons } from 'ionicons/components';
+import { arrowDown } from 'ionicons/icons';
 import { defineTitleBar } from '../../ui/title-bar-components';
 import './calls-page.css';
 
+// The pull-to-refresh draws its arrow and texts instead of the platform's spinner.
+addIcons({ 'arrow-down': arrowDown });
 defineTitleBar();
 defineContent();
 defineRefresher();

@@ -8,11 +8,11 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { addIcons } from 'ionicons/components';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { enterOutline, informationCircle } from 'ionicons/icons';
+import { arrowDown, enterOutline, informationCircle } from 'ionicons/icons';
 import { defineTitleBar } from '../../ui/title-bar-components';
 import './home-page.css';
 
-addIcons({ 'enter-outline': enterOutline, 'information-circle': informationCircle });
+addIcons({ 'arrow-down': arrowDown, 'enter-outline': enterOutline, 'information-circle': informationCircle });
 defineTitleBar();
 defineContent();
 defineRefresher();
