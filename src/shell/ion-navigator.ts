@@ -3,6 +3,7 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { loadOnce } from '../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
+import { modalName } from './modal-names';
 import { screens } from './registry';
 import { couldNotOpenMessage, loadScreen } from './screen-code';
 
@@ -65,6 +66,7 @@ export class IonNavNavigator implements Navigator {
     const modal = await modalController.create({
       component: screens[name].tag,
       componentProps: this.hooks.props(params),
+      htmlAttributes: nameAttributes(modalName(name, params)),
     });
     this.modals.push(modal);
     // However it closes (its own control, the platform's back), the screen below shows again.
@@ -99,4 +101,8 @@ export class IonNavNavigator implements Navigator {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function nameAttributes(label: string | undefined): Record<string, string> | undefined {
+  return label === undefined ? undefined : { 'aria-label': label };
 }

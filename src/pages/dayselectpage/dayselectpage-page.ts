@@ -10,7 +10,9 @@ export class DayselectpagePage extends PageElement {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button aria-label="Menu"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+            <ion-button aria-label="Menu"
+              ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+            ></ion-button>
           </ion-buttons>
           <ion-title>Yarrowby</ion-title>
         </ion-toolbar>

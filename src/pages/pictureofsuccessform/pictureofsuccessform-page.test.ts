@@ -141,7 +141,7 @@ describe('PictureofsuccessformPage', () => {
   it('opens with no answer, no photo button and "Save" disabled; "Yes" shows the button, "No" hides it', async () => {
     const { page, server } = await openForm();
     expect(textOf(page.querySelector('.pos-heading'))).toBe('You are in Corner Market Elm Street Cereals');
-    expect(textOf(page.querySelector('ion-list'))).toBe(
+    expect(textOf(page.querySelector('ion-radio-group'))).toBe(
       'Is the category inline with the category flow? Yes No',
     );
     const shown = () => [button(page, 'take-photo') !== null, button(page, 'save')?.hasAttribute('disabled')];

@@ -145,19 +145,17 @@ export class PictureofsuccessformPage extends PageElement {
         <ion-button class="view-flow" expand="block" fill="outline" @click=${() => this.view_pos_image()}
           >View Category Flow</ion-button
         >
-        <ion-list>
-          <ion-radio-group
-            name="category_inline"
-            .value=${this.category_inline}
-            @ionChange=${(event: Event) => this.answer(event)}
-          >
-            <ion-list-header>
-              <ion-label class="pos-question">Is the category inline with the category flow?</ion-label>
-            </ion-list-header>
-            <ion-item><ion-radio value="yes">Yes</ion-radio></ion-item>
-            <ion-item><ion-radio value="no">No</ion-radio></ion-item>
-          </ion-radio-group>
-        </ion-list>
+        <ion-radio-group
+          name="category_inline"
+          .value=${this.category_inline}
+          @ionChange=${(event: Event) => this.answer(event)}
+        >
+          <ion-list-header>
+            <ion-label class="pos-question">Is the category inline with the category flow?</ion-label>
+          </ion-list-header>
+          <ion-item><ion-radio value="yes">Yes</ion-radio></ion-item>
+          <ion-item><ion-radio value="no">No</ion-radio></ion-item>
+        </ion-radio-group>
         ${
           this.category_inline === 'yes'
             ? html`<ion-button

@@ -4,6 +4,7 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineTitleBar } from '../../ui/title-bar-components';
 import './rangassproductlist-page.css';
 
@@ -12,5 +13,6 @@ defineContent();
 defineList();
 defineItem();
 defineLabel();
+defineNote();
 defineFooter();
 defineButton();

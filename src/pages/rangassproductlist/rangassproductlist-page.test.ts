@@ -25,19 +25,21 @@ const mark = (row: Element) =>
   row.classList.contains('scanned') ? 'green' : row.classList.contains('not-scanned') ? 'red' : 'none';
 
 describe('RangassproductlistPage', () => {
-  it.each<[RassProduct['is_scanned'], string]>([
-    [1, 'green'],
-    ['1', 'green'],
-    [0, 'red'],
-    ['0', 'red'],
-    [undefined, 'none'],
-    [null, 'none'],
-    ['', 'none'],
-  ])('is_scanned %j colours the row %s', async (is_scanned, colour) => {
+  it.each<[RassProduct['is_scanned'], string, string | undefined]>([
+    [1, 'green', 'Scanned'],
+    ['1', 'green', 'Scanned'],
+    [0, 'red', 'Not scanned'],
+    ['0', 'red', 'Not scanned'],
+    [undefined, 'none', undefined],
+    [null, 'none', undefined],
+    ['', 'none', undefined],
+  ])('is_scanned %j colours the row %s and says %j', async (is_scanned, colour, word) => {
     const product: RassProduct = { product_name: 'Karoo Rooibos Tea 80s' };
     if (is_scanned !== undefined) product.is_scanned = is_scanned;
     const { page } = await open([product]);
-    expect(rows(page).map(mark)).toEqual([colour]);
+    expect(
+      rows(page).map((row) => [mark(row), row.querySelector('.scan-word')?.textContent ?? undefined]),
+    ).toEqual([[colour, word]]);
   });
 
   it('lists every record in the order received, same names included, and sends nothing', async () => {
@@ -47,9 +49,9 @@ describe('RangassproductlistPage', () => {
       { product_name: 'Umhlanga Full Cream UHT Milk 1L', is_scanned: 0 },
     ]);
     expect(rows(page).map((row) => [textOf(row), mark(row)])).toEqual([
-      ['Umhlanga Full Cream UHT Milk 1L', 'green'],
-      ['Umhlanga Amasi 2L', 'red'],
-      ['Umhlanga Full Cream UHT Milk 1L', 'red'],
+      ['Umhlanga Full Cream UHT Milk 1L Scanned', 'green'],
+      ['Umhlanga Amasi 2L Not scanned', 'red'],
+      ['Umhlanga Full Cream UHT Milk 1L Not scanned', 'red'],
     ]);
     expect(textOf(page.querySelector('.store-heading'))).toBe(
       'You are in Corner Market Elm Street Hot Beverages',

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { RassProduct } from '../../models/ranging';
@@ -7,6 +7,14 @@ import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
 export type ScanMark = 'scanned' | 'not-scanned' | undefined;
+
+/** The state in a word too, so that it does not rest on the row's colour alone. */
+function markWord(mark: ScanMark) {
+  if (mark === undefined) return nothing;
+  return html`<ion-note slot="end" class="scan-word"
+    >${mark === 'scanned' ? 'Scanned' : 'Not scanned'}</ion-note
+  >`;
+}
 
 /** The server's mark, compared as a number ("1" and "0" count as 1 and 0); a missing mark gives none. */
 export function scanMark(product: RassProduct | null | undefined): ScanMark {
@@ -58,6 +66,7 @@ export class RangassproductlistPage extends PageElement {
             (product) => html`
               <ion-item class="product ${scanMark(product) ?? ''}">
                 <ion-label>${serverText(product?.product_name)}</ion-label>
+                ${markWord(scanMark(product))}
               </ion-item>
             `,
           )}

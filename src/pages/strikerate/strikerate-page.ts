@@ -180,6 +180,7 @@ export class StrikeratePage extends PageElement {
         <ion-radio-group
           class="bins"
           aria-labelledby="strike-bins-question"
+          aria-label="Have you placed any POS items?"
           .value=${this.bin_placed}
           @ionChange=${(event: Event) => this.changeBins((event.target as HTMLInputElement).value as BinPlaced)}
         >
@@ -220,12 +221,15 @@ export class StrikeratePage extends PageElement {
                 class="strike-reason"
                 button
                 detail="false"
+                aria-label=${this.reasonLabel ? `Reason? ${this.reasonLabel}` : 'Reason?'}
                 @click=${() => void this.show_reasons()}
               >
                 <ion-input
                   label="Reason?"
                   label-placement="stacked"
                   readonly
+                  tabindex="-1"
+                  aria-hidden="true"
                   .value=${this.reasonLabel ?? ''}
                 ></ion-input>
               </ion-item>`

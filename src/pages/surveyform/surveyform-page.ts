@@ -172,6 +172,7 @@ export class SurveyformPage extends PageElement {
         return html`<ion-radio-group
           class="answer-radios"
           aria-labelledby=${labelId}
+          aria-label=${question.q_text}
           .value=${this.answers.get(key)}
           @ionChange=${(event: Event) => this.setAnswer(key, valueOf(event))}
         >
@@ -241,6 +242,7 @@ export class SurveyformPage extends PageElement {
           fill="outline"
           placeholder="Select"
           aria-label=${question.q_text}
+          .interfaceOptions=${{ header: question.q_text }}
           .value=${this.answers.get(key)}
           @ionChange=${(event: Event) => this.setAnswer(key, valueOf(event))}
         >
