@@ -83,6 +83,12 @@ export async function prompt({
     ],
     ...AT_ONCE,
   });
+  // Enter in the field confirms, as the keyboard's "Go" would in a form.
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    alert.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+  });
   await alert.present();
   const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
   if (role !== 'confirm') return undefined;

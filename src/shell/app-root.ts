@@ -8,6 +8,8 @@ import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { loadScreen } from './screen-code';
+import { returnFocusOnClose } from './return-focus';
+import { focusScreen } from './screen-focus';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')
@@ -29,7 +31,7 @@ export class AppRoot extends LitElement {
     return html`
       <ion-app ?data-offline=${this.offline}>
         <p class="offline-announcer" role="status">${this.offline ? OFFLINE_TEXT : ''}</p>
-        <ion-menu content-id="main-stack" menu-id="main" type="overlay">
+        <ion-menu content-id="main-stack" menu-id="main" type="overlay" swipe-gesture="false">
           <ion-header>
             <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
           </ion-header>
@@ -47,7 +49,7 @@ export class AppRoot extends LitElement {
         <ion-nav
           id="main-stack"
           swipe-gesture="false"
-          @ionNavDidChange=${() => void this.followTopScreen()}
+          @ionNavDidChange=${() => void this.followTopScreen().then((view) => view && focusScreen(view))}
         ></ion-nav>
       </ion-app>
     `;
@@ -57,6 +59,7 @@ export class AppRoot extends LitElement {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
     void this.app.platform.network.watch((online) => (this.offline = !online));
+    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionWillOpen', 'ionDidClose');
     window.addEventListener('hashchange', () => void this.openAddress());
     // The menu is not needed on the first screen, so its code does not delay it.
     const firstScreen = this.openAddress(true);
@@ -97,15 +100,19 @@ export class AppRoot extends LitElement {
     else if (atStart) await this.app.nav.setRoot(this.rootPage);
   }
 
-  /** The address follows the top screen, without a new history entry and without reopening it. */
-  private async followTopScreen(): Promise<void> {
+  /**
+   * The address follows the top screen, without a new history entry and without reopening it.
+   * Gives the top screen's element.
+   */
+  private async followTopScreen(): Promise<HTMLElement | undefined> {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     const view = await nav.getActive();
     const name = typeof view?.component === 'string' ? screenByTag(view.component) : undefined;
-    if (!name) return;
+    if (!name) return undefined;
     const params = ((view?.params as { params?: ScreenParams } | undefined)?.params ?? {}) as ScreenParams;
     this.lastAddress = formatAddress(name, params);
     if (location.hash !== this.lastAddress) history.replaceState(history.state, '', this.lastAddress);
+    return view?.element;
   }
 }
 

@@ -1,5 +1,6 @@
 import { html, render } from 'lit';
 import { PICK_CANCELLED } from './definitions';
+import { coverScreen } from '../dialog/cover-screen';
 import type { Drawable } from './scale-picture';
 import './web-capture.css';
 
@@ -51,9 +52,9 @@ function grabFrame(video: HTMLVideoElement): Drawable {
  */
 export async function takeWithWebcam(): Promise<Drawable | File> {
   const stream = await openCamera();
-  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const host = document.createElement('div');
   document.body.append(host);
+  const uncover = coverScreen(host);
 
   return new Promise<Drawable | File>((resolve, reject) => {
     let choosing = false;
@@ -62,7 +63,7 @@ export async function takeWithWebcam(): Promise<Drawable | File> {
       document.removeEventListener('keydown', onKey, true);
       render(null, host);
       host.remove();
-      previousFocus?.focus();
+      uncover();
     };
     const cancel = () => {
       close();

@@ -1,4 +1,5 @@
 import type { BarcodeScanner, ScanResult } from './definitions';
+import { coverScreen } from '../dialog/cover-screen';
 import type { CodeReader } from './detector';
 import './web.css';
 
@@ -179,6 +180,7 @@ function showView(onCancel: () => void): View {
   document.addEventListener('keydown', onKey, true);
   root.append(video, frame, status, cancel);
   document.body.append(root);
+  const uncover = coverScreen(root);
   cancel.focus();
   return {
     root,
@@ -188,6 +190,7 @@ function showView(onCancel: () => void): View {
       document.removeEventListener('keydown', onKey, true);
       video.srcObject = null;
       root.remove();
+      uncover();
     },
   };
 }
