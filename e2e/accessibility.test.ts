@@ -68,8 +68,9 @@ const closeModal = (page: Page) => page.locator('ion-modal ion-button.close').cl
 
 /** The screens by their addresses, then the open states: one table. */
 const AUDITED: Audited[] = [
-  { name: 'home', open: (page) => openScreen(page, '#/home', 'home-page') },
+  // The sign-in leaves the client at "#/home", so the dashboard comes after another screen.
   { name: 'register', open: (page) => openScreen(page, '#/register', 'register-page') },
+  { name: 'home', open: (page) => openScreen(page, '#/home', 'home-page') },
   { name: 'calldayselect', open: (page) => openScreen(page, '#/calldayselect', 'calldayselect-page') },
   { name: 'dayselectpage', open: (page) => openScreen(page, '#/dayselectpage', 'dayselectpage-page') },
   { name: 'calls', open: (page) => openScreen(page, '#/calls?day_of_week=Today', 'calls-page') },
