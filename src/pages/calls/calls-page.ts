@@ -7,6 +7,7 @@ import { runAction } from '../../services/screen-action';
 import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
+import { nameSearchField } from '../../ui/search-field-name';
 import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, isSearchText, StoreSearch } from './store-search';
 import { serverText } from '../../models/server-text';
@@ -41,6 +42,10 @@ export class CallsPage extends PageElement {
     this.rep_id = user.re_id;
     this.rep_name = user.rep_name;
     await this.get_store_data(this.rep_id, this.day_of_week);
+  }
+
+  protected override firstUpdated(): void {
+    void nameSearchField(this.querySelector('ion-searchbar'));
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
