@@ -9,7 +9,7 @@ import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { loadScreen } from './screen-code';
 import { returnFocusOnClose } from './return-focus';
-import { focusScreen } from './screen-focus';
+import { focusScreen, refocusAfterOverlays } from './screen-focus';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')
@@ -22,6 +22,7 @@ export class AppRoot extends LitElement {
   private lastAddress = '';
   /** While the device has no network the title bars show the offline bar; it blocks nothing. */
   @state() private offline = false;
+  private topElement: HTMLElement | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -59,7 +60,8 @@ export class AppRoot extends LitElement {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
     void this.app.platform.network.watch((online) => (this.offline = !online));
-    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionWillOpen', 'ionDidClose');
+    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
+    refocusAfterOverlays(() => this.topElement);
     window.addEventListener('hashchange', () => void this.openAddress());
     // The menu is not needed on the first screen, so its code does not delay it.
     const firstScreen = this.openAddress(true);
@@ -112,6 +114,7 @@ export class AppRoot extends LitElement {
     const params = ((view?.params as { params?: ScreenParams } | undefined)?.params ?? {}) as ScreenParams;
     this.lastAddress = formatAddress(name, params);
     if (location.hash !== this.lastAddress) history.replaceState(history.state, '', this.lastAddress);
+    this.topElement = view?.element;
     return view?.element;
   }
 }

@@ -1,22 +1,18 @@
+import { deepActiveElement } from '../platform/dialog/active-element';
+
 /**
- * Gives the focus back to the control that opened something (the side menu) once it has closed, when the
- * focus went with it; Ionic's own overlays do this themselves, the menu does not.
+ * Gives the focus back to the control that had it before something (the side menu) took it, once that
+ * has closed; Ionic's own overlays do this themselves, the menu does not. The opener is the last control
+ * focused outside, as the menu takes the focus before it says that it opens.
  */
-export function returnFocusOnClose(element: HTMLElement, openEvent: string, closeEvent: string): void {
+export function returnFocusOnClose(element: HTMLElement, closeEvent: string): void {
   let opener: HTMLElement | null = null;
-  element.addEventListener(openEvent, () => {
-    opener = deepActiveElement();
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Node && !element.contains(event.target)) opener = deepActiveElement();
   });
   element.addEventListener(closeEvent, () => {
     const focus = document.activeElement;
-    if (opener?.isConnected && (!focus || focus === document.body || element.contains(focus))) opener.focus();
-    opener = null;
+    const lost = !focus || focus === document.body || element.contains(focus);
+    if (lost && opener?.isConnected && !opener.closest('.ion-page-hidden')) opener.focus();
   });
-}
-
-/** The focused element itself, also when it sits in a component's shadow root (an Ionic button's own button). */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
 }

@@ -1,32 +1,51 @@
-/** Where the focus lands on a new screen: its first heading, else its first control, else its title. */
+/** Where the focus lands on a new screen: its first heading, else its title, else its first button. */
 const HEADINGS = 'ion-content h1, ion-content h2, ion-content h3, ion-content ion-card-title';
-const CONTROLS =
-  'ion-content :is(ion-button:not([disabled]), ion-item[button], ion-card[button], ion-searchbar, ion-input, button, [tabindex="0"])';
+const BUTTONS =
+  'ion-content :is(ion-button:not([disabled]), ion-item[button], ion-card[button], button:not([disabled]))';
+/** Holders of the focus that a screen change must not take it from. */
+const OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-toast, ion-menu.show-menu, [role="dialog"]';
+const OVERLAY_CLOSED = [
+  'ionLoadingDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionModalDidDismiss',
+];
 
 /**
  * Moves the focus to a screen that has just come on top, so that a screen reader reads it and the next
- * Tab starts there rather than at the top of the page. The focus is left alone while a dialog, the menu
- * or a field of the screen holds it.
+ * Tab starts there rather than at the top of the page. Fields are left alone (on the phone a focused
+ * field opens the keyboard), and so is a focus already in the screen or in a dialog or the menu.
  */
 export function focusScreen(screen: HTMLElement): void {
   const focused = document.activeElement;
-  if (focused && focused !== document.body && !isHiddenScreen(focused) && screen.contains(focused)) return;
-  if (
-    focused &&
-    focused.closest('ion-alert, ion-action-sheet, ion-modal, ion-menu.show-menu, [role="dialog"]')
-  )
-    return;
-  const heading =
-    screen.querySelector<HTMLElement>(HEADINGS) ?? screen.querySelector<HTMLElement>('ion-title');
-  if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.dataset.screenFocus = '';
-    heading.focus({ preventScroll: true });
-    return;
+  const lost = !focused || focused === document.body || !!focused.closest('.ion-page-hidden');
+  if (!lost && (screen.contains(focused) || focused.closest(OVERLAYS))) return;
+  const target =
+    screen.querySelector<HTMLElement>(HEADINGS) ??
+    screen.querySelector<HTMLElement>('ion-title') ??
+    screen.querySelector<HTMLElement>(BUTTONS) ??
+    screen.querySelector<HTMLElement>('ion-content');
+  if (!target) return;
+  if (!target.matches(BUTTONS)) {
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.dataset.screenFocus = '';
   }
-  screen.querySelector<HTMLElement>(CONTROLS)?.focus({ preventScroll: true });
+  target.focus({ preventScroll: true });
 }
 
-function isHiddenScreen(element: Element): boolean {
-  return !!element.closest('.ion-page-hidden');
+/**
+ * An overlay that closes gives the focus back to what had it before it opened; when that is gone (the
+ * screen changed under a loading overlay), the focus goes to the screen on top instead of the page.
+ */
+export function refocusAfterOverlays(topScreen: () => HTMLElement | undefined): void {
+  for (const event of OVERLAY_CLOSED)
+    document.addEventListener(event, () =>
+      requestAnimationFrame(() => {
+        const screen = topScreen();
+        const focused = document.activeElement;
+        if (screen && (!focused || focused === document.body || focused.closest('.ion-page-hidden')))
+          focusScreen(screen);
+      }),
+    );
 }
