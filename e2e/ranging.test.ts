@@ -103,8 +103,11 @@ describe('ranging and assortment', () => {
     await screen.locator('ion-button.view-products').click();
     const list = page.locator('ion-modal rangassproductlist-page');
     await expect.poll(() => list.locator('ion-item').count()).toBe(category.products.length);
-    expect((await list.locator('ion-item').allTextContents()).map((text) => text.trim())).toEqual(
+    expect(await list.locator('ion-item ion-label').allInnerTexts()).toEqual(
       category.products.map((p) => p.product_name),
+    );
+    expect(await list.locator('ion-item .scan-word').allInnerTexts()).toEqual(
+      category.products.map((_p, i) => (i === 0 ? 'Scanned' : 'Not scanned')),
     );
     expect(await rowColours(current)).toEqual(category.products.map((_p, i) => (i === 0 ? GREEN : RED)));
     expect(current.requests('GetCategoryProducts')).toHaveLength(2);

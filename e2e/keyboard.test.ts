@@ -1,0 +1,215 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
+import { seedStores } from '../server/seed/stores';
+import { createState } from '../server/state';
+import {
+  closeClient,
+  expectNoOverlay,
+  expectStack,
+  openAddress,
+  openClient,
+  openSignedIn,
+  visit,
+  type ClientSession,
+} from './harness';
+
+const [rep] = DEMO_SIGN_IN.reps;
+/** A store of the rep's route with a note to edit. */
+const noted = (() => {
+  const { notes } = createState();
+  return seedStores().find((s) => s.re_id === rep.re_id && notes.some((n) => n.store_id === s.store_id))!;
+})();
+
+let session: ClientSession | undefined;
+
+afterEach(async () => {
+  await closeClient(session);
+  session = undefined;
+});
+
+/** What has the focus: the screen it is in, its text, and whether a ring is drawn around it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return { screen: '', text: '', ring: false };
+    let inner: Element = active;
+    while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+    const screen = active.closest('ion-nav > .ion-page, ion-modal, ion-alert, ion-menu');
+    const ringed = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    };
+    return {
+      screen: screen?.tagName.toLowerCase() ?? '',
+      text: (
+        active.innerText ||
+        inner.getAttribute('aria-label') ||
+        active.getAttribute('aria-label') ||
+        (active as HTMLInputElement).labels?.[0]?.innerText ||
+        ''
+      )
+        .trim()
+        .replace(/\s+/g, ' '),
+      ring: [active, inner, active.closest('ion-input, ion-textarea, ion-searchbar')].some(
+        (e) => !!e && ringed(e),
+      ),
+    };
+  });
+}
+
+/** Presses Tab until the focus is on a control whose text starts with this, as a keyboard user would. */
+async function tabTo(page: Page, text: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now.text.startsWith(text)) {
+      expect(now.ring, `a focus ring on "${text}"`).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`"${text}" is not reachable with Tab`);
+}
+
+/** Waits until the focus has moved into the screen on top (its heading or first control). */
+async function expectFocusIn(page: Page, tag: string): Promise<void> {
+  await expect.poll(async () => (await focused(page)).screen, { timeout: 5000 }).toBe(tag);
+}
+
+describe('keyboard and focus', () => {
+  it('a keyboard walk: sign-in, dashboard, calls, store, notes, and "Edit Note" confirmed by Enter', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session);
+    await expectFocusIn(page, 'login-page');
+    await tabTo(page, 'Rep ID');
+    await page.keyboard.type(rep.rep_id);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO_SIGN_IN.password);
+    await page.keyboard.press('Enter');
+    await expectStack(page, ['login-page', 'home-page']);
+    await expectFocusIn(page, 'home-page');
+    await expectNoOverlay(page);
+
+    await tabTo(page, 'Start My Calls');
+    await page.keyboard.press('Enter');
+    await expectFocusIn(page, 'calldayselect-page');
+    await tabTo(page, 'All Stores');
+    await page.keyboard.press('Enter');
+    await expectFocusIn(page, 'calls-page');
+    await expectNoOverlay(page);
+    await tabTo(page, 'Search stores');
+    await page.keyboard.type(noted.store_name.slice(0, 6));
+    await tabTo(page, noted.store_name);
+    await page.keyboard.press('Enter');
+    await expectFocusIn(page, 'storecall-page');
+    await expectNoOverlay(page);
+    await tabTo(page, 'Store Notes');
+    await page.keyboard.press('Enter');
+    await expectFocusIn(page, 'objectives-page');
+    await expectNoOverlay(page);
+
+    await tabTo(page, 'Edit');
+    await page.keyboard.press('Enter');
+    const prompt = page.locator('ion-alert');
+    await expect.poll(() => prompt.locator('.alert-title').textContent()).toBe('Edit Note');
+    // Closing the prompt gives the focus back to "Edit".
+    await prompt.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Edit');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => prompt.locator('input').count()).toBe(1);
+    await prompt.locator('input').fill('Facings fixed by keyboard');
+    await prompt.locator('input').press('Enter');
+    await expect
+      .poll(() => session!.requests('UpdateNote').map((r) => new URLSearchParams(r.query).get('note')))
+      .toEqual(['Facings fixed by keyboard']);
+    await expect.poll(() => prompt.count()).toBe(0);
+  });
+
+  it('the menu, the scanner: focus back on the control that opened them; the screen beneath inert meanwhile', async () => {
+    session = await openSignedIn({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      permissions: ['camera'],
+    });
+    const { page } = session;
+    await expectNoOverlay(page);
+    await tabTo(page, 'Menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+    await expect.poll(async () => (await focused(page)).screen).toBe('ion-menu');
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+        return page.locator('ion-menu.show-menu').count();
+      })
+      .toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Menu');
+
+    const context = { store_id: String(noted.store_id), store_name: noted.store_name, day_of_week: 'Today' };
+    await openAddress(page, `#/rangingandassortment?${new URLSearchParams(context)}`);
+    await expectNoOverlay(page);
+    await page.locator('rangingandassortment-page ion-item').first().click();
+    await expectStack(page, ['rangingandassortmentfill-page']);
+    await expectNoOverlay(page);
+    await expectFocusIn(page, 'rangingandassortmentfill-page');
+    await tabTo(page, 'Start Scanning');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.barcode-scanner').count()).toBe(1);
+    const beneathInert = () => page.evaluate(() => !!document.querySelector('ion-app')!.closest('[inert]'));
+    expect(await beneathInert()).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.barcode-scanner'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.barcode-scanner').count()).toBe(0);
+    expect(await beneathInert()).toBe(false);
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^Start Scanning to Compare/);
+  });
+});
+
+describe('texts as written', () => {
+  it('buttons and alert buttons show the texts of the code; the pull-to-refresh its arrow and both texts', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    const home = page.locator('home-page');
+    // innerText is what is drawn, text-transform applied.
+    expect(
+      await home.locator('ion-button.start-calls').evaluate((b) => (b as HTMLElement).innerText.trim()),
+    ).toBe('Start My Calls');
+
+    const refresher = home.locator('ion-refresher');
+    expect(await refresher.evaluate((r) => r.classList.contains('refresher-native'))).toBe(false);
+    // The arrow, where Ionic's own refresher would draw a spinner.
+    expect(await home.locator('.refresher-pulling-icon ion-icon').count()).toBe(1);
+    expect(await home.locator('.refresher-pulling ion-spinner').count()).toBe(0);
+    const content = home.locator('ion-content');
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 120);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + 120 + step * 10);
+    await expect.poll(() => home.locator('.refresher-pulling-text').isVisible()).toBe(true);
+    expect(await home.locator('.refresher-pulling-text').innerText()).toBe('Pull to refresh');
+    for (let step = 9; step <= 30; step++) await page.mouse.move(x, box.y + 120 + step * 10);
+    await page.mouse.up();
+    await expect.poll(() => home.first().locator('.refresher-refreshing-text').isVisible()).toBe(true);
+    expect(await home.first().locator('.refresher-refreshing-text').innerText()).toBe('Refreshing...');
+    await expectStack(page, ['login-page', 'home-page', 'home-page']);
+
+    await openAddress(
+      page,
+      `#/objectives?${new URLSearchParams({ store_id: String(noted.store_id), store_name: noted.store_name, day_of_week: 'Today' })}`,
+    );
+    await expectNoOverlay(page);
+    await page.locator('objectives-page ion-button.edit:not([disabled])').click();
+    const buttons = page.locator('ion-alert .alert-button');
+    await expect.poll(() => buttons.count()).toBe(2);
+    expect(await buttons.evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText.trim()))).toEqual([
+      'Cancel',
+      'Update',
+    ]);
+  });
+});
