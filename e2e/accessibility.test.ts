@@ -66,6 +66,33 @@ const pressEscape = (page: Page) => page.keyboard.press('Escape');
 const cancelAlert = (page: Page) => page.locator('ion-alert button', { hasText: 'Cancel' }).click();
 const closeModal = (page: Page) => page.locator('ion-modal ion-button.close').click();
 
+/** The three forms that open from a list row, as the rep reaches them. */
+const openSurveyForm = (page: Page) =>
+  openFrom(page, inStore('surveys'), 'surveys-page', 'ion-item.survey-row-price', 'surveyform-page');
+const openPosForm = (page: Page) =>
+  openFrom(
+    page,
+    inStore('pictureofsuccess'),
+    'pictureofsuccess-page',
+    'ion-item.pos-category',
+    'pictureofsuccessform-page',
+  );
+const openRangingFill = (page: Page) =>
+  openFrom(
+    page,
+    inStore('rangingandassortment'),
+    'rangingandassortment-page',
+    'ion-item',
+    'rangingandassortmentfill-page',
+  );
+
+/** Taps a control of the screen on top and waits for what it opens. */
+async function tapOpen(page: Page, tag: string, control: string, opened: string): Promise<void> {
+  await topScreen(page, tag).locator(control).first().click();
+  await shown(page, opened);
+  await expectNoOverlay(page);
+}
+
 /** The screens by their addresses, then the open states: one table. */
 const AUDITED: Audited[] = [
   // The sign-in leaves the client at "#/home", so the dashboard comes after another screen.
@@ -79,41 +106,17 @@ const AUDITED: Audited[] = [
   { name: 'addobjective', open: (page) => openScreen(page, inStore('addobjective'), 'addobjective-page') },
   { name: 'strikerate', open: (page) => openScreen(page, inStore('strikerate'), 'strikerate-page') },
   { name: 'surveys', open: (page) => openScreen(page, inStore('surveys'), 'surveys-page') },
-  {
-    name: 'surveyform',
-    open: (page) =>
-      openFrom(page, inStore('surveys'), 'surveys-page', 'ion-item.survey-row-price', 'surveyform-page'),
-  },
+  { name: 'surveyform', open: openSurveyForm },
   {
     name: 'pictureofsuccess',
     open: (page) => openScreen(page, inStore('pictureofsuccess'), 'pictureofsuccess-page'),
   },
-  {
-    name: 'pictureofsuccessform',
-    open: (page) =>
-      openFrom(
-        page,
-        inStore('pictureofsuccess'),
-        'pictureofsuccess-page',
-        'ion-item.pos-category',
-        'pictureofsuccessform-page',
-      ),
-  },
+  { name: 'pictureofsuccessform', open: openPosForm },
   {
     name: 'rangingandassortment',
     open: (page) => openScreen(page, inStore('rangingandassortment'), 'rangingandassortment-page'),
   },
-  {
-    name: 'rangingandassortmentfill',
-    open: (page) =>
-      openFrom(
-        page,
-        inStore('rangingandassortment'),
-        'rangingandassortment-page',
-        'ion-item',
-        'rangingandassortmentfill-page',
-      ),
-  },
+  { name: 'rangingandassortmentfill', open: openRangingFill },
   {
     name: 'supplier-photo',
     open: (page) => openScreen(page, inStore('supplier-photo'), 'supplier-photo-page'),
@@ -189,47 +192,34 @@ const AUDITED: Audited[] = [
   {
     name: 'survey select',
     async open(page) {
-      await openFrom(
-        page,
-        inStore('surveys'),
-        'surveys-page',
-        'ion-item.survey-row-price',
-        'surveyform-page',
-      );
-      await topScreen(page, 'surveyform-page').locator('ion-select').first().click();
-      await shown(page, 'ion-alert');
+      await openSurveyForm(page);
+      await tapOpen(page, 'surveyform-page', 'ion-select', 'ion-alert');
     },
     close: cancelAlert,
   },
   {
     name: 'image modal',
     async open(page) {
-      await openFrom(
+      await openPosForm(page);
+      await tapOpen(
         page,
-        inStore('pictureofsuccess'),
-        'pictureofsuccess-page',
-        'ion-item.pos-category',
         'pictureofsuccessform-page',
+        'ion-button.view-flow',
+        'ion-modal pos-view-image-page',
       );
-      await topScreen(page, 'pictureofsuccessform-page').locator('ion-button.view-flow').click();
-      await shown(page, 'ion-modal pos-view-image-page');
-      await expectNoOverlay(page);
     },
     close: closeModal,
   },
   {
     name: 'product-list modal',
     async open(page) {
-      await openFrom(
+      await openRangingFill(page);
+      await tapOpen(
         page,
-        inStore('rangingandassortment'),
-        'rangingandassortment-page',
-        'ion-item',
         'rangingandassortmentfill-page',
+        'ion-button.view-products',
+        'ion-modal rangassproductlist-page ion-item',
       );
-      await topScreen(page, 'rangingandassortmentfill-page').locator('ion-button.view-products').click();
-      await shown(page, 'ion-modal rangassproductlist-page ion-item');
-      await expectNoOverlay(page);
     },
     close: closeModal,
   },
