@@ -231,6 +231,30 @@ const AUDITED: Audited[] = [
     },
     close: pressEscape,
   },
+  {
+    name: 'offline bar',
+    async open(page) {
+      await openScreen(page, '#/calldayselect', 'calldayselect-page');
+      await page.context().setOffline(true);
+      await shown(page, 'calldayselect-page .offline-bar');
+    },
+    close: (page) => page.context().setOffline(false),
+  },
+  {
+    name: 'notice',
+    async open(page) {
+      await page.route('**/app-api/API/GetWeekdayStoreInfo*', (route) =>
+        route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+      );
+      await openScreen(page, '#/calls?day_of_week=Today', 'calls-page');
+      await shown(page, 'ion-toast');
+    },
+    async close(page) {
+      await page.unroute('**/app-api/API/GetWeekdayStoreInfo*');
+      await page.evaluate(() => (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss());
+      await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+    },
+  },
 ];
 
 /** Closes any overlay a row left open (one the row did not expect fails it). */
