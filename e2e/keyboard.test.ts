@@ -169,6 +169,37 @@ describe('keyboard and focus', () => {
   });
 });
 
+describe('names', () => {
+  it('radio groups keep their question as their name after a choice; photo buttons name their question', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    const context = new URLSearchParams({
+      store_id: String(noted.store_id),
+      store_name: noted.store_name,
+      day_of_week: 'Today',
+    });
+    await openAddress(page, `#/strikerate?${context}`);
+    await expectNoOverlay(page);
+    const bins = page.locator('strikerate-page ion-radio-group');
+    await page.locator('strikerate-page ion-radio', { hasText: 'Yes' }).click();
+    await expect.poll(() => bins.ariaSnapshot()).toMatch(/^- radiogroup "Have you placed any POS items\?"/);
+
+    await openAddress(page, `#/surveys?${context}`);
+    await expectNoOverlay(page);
+    await page.locator('surveys-page ion-item.survey-row-price').first().click();
+    await expectStack(page, ['surveyform-page']);
+    await expectNoOverlay(page);
+    const form = page.locator('surveyform-page');
+    const radios = form.locator('ion-radio-group').first();
+    const question = (await form.locator('.question-label').first().innerText()).replace(/^\d+\.\s*/, '');
+    await radios.locator('ion-radio').first().click();
+    await expect.poll(() => radios.ariaSnapshot()).toContain(`radiogroup "${question}`);
+    expect(await form.locator('ion-button.photo-button').first().ariaSnapshot()).toMatch(
+      /^- button "Photo of the shelf/,
+    );
+  });
+});
+
 describe('texts as written', () => {
   it('buttons and alert buttons show the texts of the code; the pull-to-refresh its arrow and both texts', async () => {
     session = await openSignedIn();

@@ -192,6 +192,7 @@ export class SurveyformPage extends PageElement {
             <ion-checkbox
               label-placement="end"
               justify="start"
+              aria-describedby=${labelId}
               .checked=${this.answers.get(tick) === true}
               @ionChange=${(event: Event) => this.setAnswer(tick, (event.target as HTMLInputElement).checked)}
               >${serverText(entry)}</ion-checkbox
@@ -257,6 +258,7 @@ export class SurveyformPage extends PageElement {
               expand="block"
               fill="outline"
               type="button"
+              aria-label=${`${named(entry)} ${imageName}`.trim()}
               @click=${() => void this.chooseImage(photoKey(question))}
             >
               <span class="photo-inner">
