@@ -160,10 +160,7 @@ const AUDITED: Audited[] = [
   },
   {
     name: 'strike rate "Reason?" picker',
-    async open(page) {
-      await topScreen(page, 'strikerate-page').locator('ion-item.strike-reason').click();
-      await shown(page, 'ion-alert');
-    },
+    open: (page) => tapOpen(page, 'strikerate-page', 'ion-item.strike-reason', 'ion-alert'),
     close: cancelAlert,
   },
   {
@@ -225,10 +222,8 @@ const AUDITED: Audited[] = [
   },
   {
     name: 'scanner dialog',
-    async open(page) {
-      await topScreen(page, 'rangingandassortmentfill-page').locator('ion-button.scan-products').click();
-      await shown(page, '.barcode-scanner video');
-    },
+    open: (page) =>
+      tapOpen(page, 'rangingandassortmentfill-page', 'ion-button.scan-products', '.barcode-scanner video'),
     close: pressEscape,
   },
   {
