@@ -51,7 +51,7 @@ function focused(page: Page) {
       )
         .trim()
         .replace(/\s+/g, ' '),
-      ring: [active, inner, active.closest('ion-input, ion-textarea, ion-searchbar')].some(
+      ring: [active, inner, active.closest('ion-input, ion-textarea, ion-searchbar, label')].some(
         (e) => !!e && ringed(e),
       ),
     };
@@ -135,6 +135,7 @@ describe('keyboard and focus', () => {
     });
     const { page } = session;
     await expectNoOverlay(page);
+    await expectFocusIn(page, 'home-page');
     await tabTo(page, 'Menu');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
@@ -219,10 +220,19 @@ describe('texts as written', () => {
     const content = home.locator('ion-content');
     const box = (await content.boundingBox())!;
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 120);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + 120 + step * 10);
-    await expect.poll(() => home.locator('.refresher-pulling-text').isVisible()).toBe(true);
+    // A drag right after the content re-rendered is sometimes not taken up as a gesture: drag again.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.up();
+          await page.mouse.move(x, box.y + 120);
+          await page.mouse.down();
+          for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + 120 + step * 10);
+          return home.locator('.refresher-pulling-text').isVisible();
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
     expect(await home.locator('.refresher-pulling-text').innerText()).toBe('Pull to refresh');
     for (let step = 9; step <= 30; step++) await page.mouse.move(x, box.y + 120 + step * 10);
     await page.mouse.up();

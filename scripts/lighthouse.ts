@@ -80,9 +80,9 @@ try {
   await screenReady(page, 'login-page');
   const scores: [string, Score][] = [['sign-in', await score(page)]];
 
-  await page.type('ion-input[name="rep_id"] input', rep.rep_id);
-  await page.type('ion-input[name="password"] input', DEMO_SIGN_IN.password);
-  await page.click('ion-button.sign-in');
+  await page.type('input[name="rep_id"]', rep.rep_id);
+  await page.type('input[name="password"]', DEMO_SIGN_IN.password);
+  await page.click('button.sign-in');
   await screenReady(page, 'home-page');
   scores.push(['dashboard', await score(page)]);
 

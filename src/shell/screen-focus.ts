@@ -1,7 +1,6 @@
-/** Where the focus lands on a new screen: its first heading, else its title, else its first button. */
-const HEADINGS = 'ion-content h1, ion-content h2, ion-content h3, ion-content ion-card-title';
-const BUTTONS =
-  'ion-content :is(ion-button:not([disabled]), ion-item[button], ion-card[button], button:not([disabled]))';
+/** Where the focus lands on a new screen: its first heading, else its title, else its first button, else itself. */
+const HEADINGS = 'h1, h2, h3, ion-card-title';
+const BUTTONS = 'ion-button:not([disabled]), ion-item[button], ion-card[button], button:not([disabled])';
 /** Holders of the focus that a screen change must not take it from. */
 const OVERLAYS =
   'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-toast, ion-menu.show-menu, [role="dialog"]';
@@ -25,7 +24,8 @@ export function focusScreen(screen: HTMLElement): void {
     screen.querySelector<HTMLElement>(HEADINGS) ??
     screen.querySelector<HTMLElement>('ion-title') ??
     screen.querySelector<HTMLElement>(BUTTONS) ??
-    screen.querySelector<HTMLElement>('ion-content');
+    screen.querySelector<HTMLElement>('ion-content') ??
+    screen;
   if (!target) return;
   if (!target.matches(BUTTONS)) {
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
