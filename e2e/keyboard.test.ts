@@ -170,6 +170,33 @@ describe('keyboard and focus', () => {
   });
 });
 
+describe('the webcam', () => {
+  it('covers the screen, which is inert meanwhile; cancelled, the focus goes back to the photo button', async () => {
+    session = await openSignedIn({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      permissions: ['camera'],
+    });
+    const { page } = session;
+    const context = new URLSearchParams({
+      store_id: String(noted.store_id),
+      store_name: noted.store_name,
+      day_of_week: 'Today',
+    });
+    await openAddress(page, `#/strikerate?${context}`);
+    await expectNoOverlay(page);
+    await page.locator('strikerate-page ion-radio', { hasText: 'Yes' }).click();
+    await page.locator('strikerate-page ion-button.take-photo').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Camera' }).click();
+    await page.locator('.webcam video').waitFor();
+    expect(await page.evaluate(() => !!document.querySelector('ion-app')!.closest('[inert]'))).toBe(true);
+    await page.keyboard.press('Escape');
+    // A cancelled picture is reported like any failed one; the alert gives the focus back in turn.
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect.poll(async () => (await focused(page)).text).toMatch(/^Take a Photo\(0\)/);
+    expect(await page.evaluate(() => !!document.querySelector('ion-app')!.closest('[inert]'))).toBe(false);
+  });
+});
+
 describe('names', () => {
   it('radio groups keep their question as their name after a choice; photo buttons name their question', async () => {
     session = await openSignedIn();
