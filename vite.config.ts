@@ -1,26 +1,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { checkAddressSetting, originOf } from './src/shell/setting-checks.ts';
+import { contentSecurityPolicy } from './src/shell/content-security-policy.ts';
+import { checkAddressSetting } from './src/shell/setting-checks.ts';
 
 const DEFAULTS = { VITE_API_BASE: '/app-api/API', VITE_DOCUMENT_VIEWER_URL: '/viewer' };
 
-/** The page's Content-Security-Policy: scripts and connections only to our own origin and the API's. */
-function contentSecurityPolicy(apiBase: string): Plugin {
-  const connect = [...new Set(["'self'", originOf(apiBase)])].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    `connect-src ${connect} blob: data:`,
-    "img-src 'self' https: blob: data:",
-    "media-src 'self' blob:",
-    // Ionic's components write some of their styles inline.
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+/** The page's Content-Security-Policy, as a meta element at the top of the head. */
+function contentSecurityPolicyMeta(settings: { apiBase: string; documentViewerUrl: string }): Plugin {
+  const policy = contentSecurityPolicy(settings);
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -94,7 +82,14 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     // The compressed copies come last, so that the service worker and the manifest get theirs too.
-    plugins: [contentSecurityPolicy(env.VITE_API_BASE), installablePage(), precompress()],
+    plugins: [
+      contentSecurityPolicyMeta({
+        apiBase: env.VITE_API_BASE,
+        documentViewerUrl: env.VITE_DOCUMENT_VIEWER_URL,
+      }),
+      installablePage(),
+      precompress(),
+    ],
     build: {
       target: 'es2022',
       manifest: true,
