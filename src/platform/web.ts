@@ -1,3 +1,4 @@
+import { WindowBrowser } from './browser/web';
 import type { CapacitorDevice } from './device/capacitor';
 import { WebKeyValueStore } from './key-value-store/web';
 import { lazyPort } from './lazy-port';
@@ -33,7 +34,8 @@ export function createWebPlatform(device: CapacitorDevice): Platform {
     upload: lazyPort(() => import('./upload/fetch').then((m) => new m.FetchUploadClient())),
     scanner: lazyPort(() => import('./scanner/web').then((m) => new m.WebBarcodeScanner())),
     backButton: lazyPort(() => import('./back-button/web').then((m) => new m.NoBackButton())),
-    browser: lazyPort(() => import('./browser/web').then((m) => new m.WindowBrowser())),
+    // Not loaded on first use: a window opens only from the rep's tap itself, before any await.
+    browser: new WindowBrowser(),
     network: new WebNetwork(),
   };
 }

@@ -95,12 +95,18 @@ export async function prompt({
   return data?.values?.[name] ?? '';
 }
 
-export async function sheet({ title, buttons }: SheetOptions): Promise<number | undefined> {
+export async function sheet({ title, buttons, onTap }: SheetOptions): Promise<number | undefined> {
   const [{ actionSheetController }] = await Promise.all([controllers(), defineSheet()]);
   const sheet = await actionSheetController.create({
     header: title,
     buttons: [
-      ...buttons.map((button, index) => ({ text: button.text, icon: button.icon, data: index })),
+      ...buttons.map((button, index) => ({
+        text: button.text,
+        icon: button.icon,
+        data: index,
+        // Ionic calls it from the button's click handler, within the tap.
+        handler: () => onTap?.(index),
+      })),
       { text: 'Cancel', role: 'cancel' },
     ],
   });

@@ -49,6 +49,11 @@ export interface SheetButton {
 export interface SheetOptions {
   title: string;
   buttons: readonly SheetButton[];
+  /**
+   * Runs inside the rep's tap on a button (with its index), before the sheet closes: a browser opens a
+   * file chooser or a window only from the tap's own handler, not once the sheet has gone.
+   */
+  onTap?(index: number): void;
 }
 
 /**

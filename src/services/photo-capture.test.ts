@@ -53,6 +53,7 @@ const sheetOf = {
     { text: 'Gallery', icon: 'images' },
     { text: 'Camera', icon: 'camera' },
   ],
+  onTap: expect.any(Function),
 };
 const FULL_CAMERA = {
   source: 'camera',
@@ -248,6 +249,24 @@ describe('PhotoCapture variants', () => {
     expect(photoPicker.calls).toEqual([]);
     expect(upload.requests).toEqual([]);
     expect(overlays.loadings).toEqual([]);
+  });
+
+  it.each([
+    [0, 'gallery'],
+    [1, 'camera'],
+  ])('the tap on sheet button %i itself asks the picker for the %s', async (index, source) => {
+    const { capture, photoPicker, overlays } = await setUp('strikeRate');
+    // A browser opens its file chooser only from within the tap, before the sheet has closed.
+    const askedWithinTap: number[] = [];
+    overlays.sheet = async (options) => {
+      options.onTap?.(index);
+      askedWithinTap.push(photoPicker.calls.length);
+      return index;
+    };
+    await capture.chooseImage();
+    expect(askedWithinTap).toEqual([1]);
+    expect(photoPicker.calls.map((c) => c.source)).toEqual([source]);
+    expect(overlays.alerts.map((a) => a.message)).toEqual([`Error Get Picture, "${PICK_CANCELLED}"`]);
   });
 
   it('taps while a flow is under way are ignored', async () => {

@@ -34,6 +34,7 @@
  */
 import type { Id } from '../models';
 import { asText } from '../models/server-text';
+import type { StartPick } from '../platform/camera/definitions';
 import type { Platform } from '../platform/platform';
 import type { Api } from './api';
 import type { AuthService } from './auth';
@@ -103,6 +104,15 @@ export function splitPath(path: string): { folder: string; file: string } {
   return { folder: path.slice(0, cut), file: path.slice(cut) };
 }
 
+/** The picker's answer, held without a rejection waiting unhandled while the sheet closes. */
+type Picked = { path: string } | { error: unknown };
+
+const settled = (pick: Promise<string>): Promise<Picked> =>
+  pick.then(
+    (path) => ({ path }),
+    (error: unknown) => ({ error }),
+  );
+
 export class PhotoCapture {
   readonly variant: PhotoVariant;
   image_names = '';
@@ -123,15 +133,27 @@ export class PhotoCapture {
   chooseImage(target: UploadTarget = {}): Promise<void> {
     return this.once(async () => {
       if (!this.variant.sourceSheet) return this.getPicture(2, target);
-      const chosen = await this.app.overlays.sheet({
+      // Ready before the sheet is up, so that the tap on "Gallery" itself opens the browser's file chooser.
+      let start: StartPick;
+      try {
+        start = await this.app.platform.photoPicker.prepare();
+      } catch (error) {
+        await this.fail(NO_OVERLAY, `Error Get Picture, ${errorText(error)}`);
+        return;
+      }
+      const sources: readonly PhotoSource[] = [1, 2];
+      let picking: Promise<Picked> | undefined;
+      await this.app.overlays.sheet({
         title: 'Choose Picture Source',
         buttons: [
           { text: 'Gallery', icon: 'images' },
           { text: 'Camera', icon: 'camera' },
         ],
+        onTap: (index) => {
+          picking = settled(start(pictureOptions(sources[index], this.variant.cameraOptions)));
+        },
       });
-      if (chosen === 0) await this.getPicture(1, target);
-      else if (chosen === 1) await this.getPicture(2, target);
+      if (picking) await this.carryOn(await picking, target);
     });
   }
 
@@ -154,13 +176,17 @@ export class PhotoCapture {
   }
 
   private async getPicture(source: PhotoSource, target: UploadTarget): Promise<void> {
-    let path: string;
-    try {
-      path = await this.app.platform.photoPicker.pick(pictureOptions(source, this.variant.cameraOptions));
-    } catch (error) {
-      await this.fail(NO_OVERLAY, `Error Get Picture, ${errorText(error)}`);
+    const options = pictureOptions(source, this.variant.cameraOptions);
+    await this.carryOn(await settled(this.app.platform.photoPicker.pick(options)), target);
+  }
+
+  /** From the picker's answer on: the upload at once, or the picture kept for later. */
+  private async carryOn(picked: Picked, target: UploadTarget): Promise<void> {
+    if ('error' in picked) {
+      await this.fail(NO_OVERLAY, `Error Get Picture, ${errorText(picked.error)}`);
       return;
     }
+    const { path } = picked;
     const timeStampName = `${Date.now()}.jpg`;
     const { folder, file } = splitPath(path);
 

@@ -90,7 +90,9 @@ export class FakeOverlays implements Overlays {
   async sheet(options: SheetOptions): Promise<number | undefined> {
     this.alerts.push({ kind: 'sheet', title: options.title, options, overOpenLoading: this.open.length > 0 });
     const answer = this.answers.shift();
-    return typeof answer === 'number' ? answer : undefined;
+    if (typeof answer !== 'number') return undefined;
+    options.onTap?.(answer);
+    return answer;
   }
 
   notice(message: string): void {

@@ -26,4 +26,12 @@ export const PICK_CANCELLED = 'User cancelled photos app';
  */
 export interface PhotoPicker {
   pick(options: PictureOptions): Promise<string>;
+  /**
+   * Gets the picker ready and gives a pick that starts before it returns, for a pick started inside the
+   * rep's tap: a browser opens its file chooser only from the tap's own handler.
+   */
+  prepare(): Promise<StartPick>;
 }
+
+/** A pick that has started by the time it returns (the file chooser is asked for at once). */
+export type StartPick = (options: PictureOptions) => Promise<string>;

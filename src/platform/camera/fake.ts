@@ -1,4 +1,4 @@
-import { PICK_CANCELLED, type PhotoPicker, type PictureOptions } from './definitions';
+import { PICK_CANCELLED, type PhotoPicker, type PictureOptions, type StartPick } from './definitions';
 
 export type FakePick = string | { error: unknown };
 
@@ -24,5 +24,9 @@ export class FakePhotoPicker implements PhotoPicker {
     const pick = await (this.queue.shift() ?? { error: new Error(PICK_CANCELLED) });
     if (typeof pick === 'string') return pick;
     throw pick.error;
+  }
+
+  async prepare(): Promise<StartPick> {
+    return (options) => this.pick(options);
   }
 }

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
-import type { PhotoPicker, PictureOptions } from './definitions';
+import type { PhotoPicker, PictureOptions, StartPick } from './definitions';
 
 /**
  * Capacitor Camera, answering with the file's path rather than its data. The plugin gives pictures
@@ -22,5 +22,10 @@ export class NativePhotoPicker implements PhotoPicker {
     const path = photo.path ?? photo.webPath;
     if (!path) throw new Error('The camera gave no file');
     return path;
+  }
+
+  /** The plugin's picker opens from anywhere, not only from a tap. */
+  async prepare(): Promise<StartPick> {
+    return (options) => this.pick(options);
   }
 }

@@ -4,22 +4,33 @@ import { coverScreen } from '../dialog/cover-screen';
 import type { Drawable } from './scale-picture';
 import './web-capture.css';
 
-/** The browser's file chooser for one image; closing it without a file rejects like a cancelled picker. */
+/**
+ * The browser's file chooser for one image; closing it without a file rejects like a cancelled picker.
+ * Engines open the chooser only when this is called from the rep's tap itself (not after an await).
+ * A chooser that never came up (the engine refused it) or closed without a word ends with the rep's next
+ * press on the page, which cannot reach the page while a chooser is up: the pick never stays open.
+ */
 export function chooseFile(): Promise<File> {
   return new Promise<File>((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.hidden = true;
+    const onChange = () => finish(input.files?.[0]);
+    const onClosed = () => finish(undefined);
     const finish = (file: File | undefined) => {
+      input.removeEventListener('change', onChange);
+      input.removeEventListener('cancel', onClosed);
+      document.removeEventListener('pointerdown', onClosed, true);
       input.remove();
       if (file) resolve(file);
       else reject(new Error(PICK_CANCELLED));
     };
-    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    input.addEventListener('change', onChange);
+    input.addEventListener('cancel', onClosed);
     document.body.append(input);
     input.click();
+    document.addEventListener('pointerdown', onClosed, true);
   });
 }
 
