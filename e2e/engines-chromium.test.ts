@@ -1,0 +1,4 @@
+// The cross-engine scenarios in Chromium.
+import { engineScenarios } from './engines/scenarios';
+
+engineScenarios('chromium');

@@ -1,0 +1,56 @@
+import type { ElementHandle } from 'playwright-core';
+import { launchChromium } from '../chromium';
+import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
+
+const WAIT_MS = 20_000;
+
+/** Debian's Chromium through playwright-core, as the other browser tests drive it. */
+export async function openChromium(options: LaunchOptions): Promise<EnginePage> {
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    geolocation: options.geolocation,
+    permissions: ['geolocation'],
+  });
+  for (const content of options.initScripts) await context.addInitScript({ content });
+  const page = await context.newPage();
+
+  const element = async <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) => {
+    const source = callSource(finder, args);
+    return poll(
+      async () => (await page.evaluateHandle(source)).asElement() as ElementHandle<HTMLElement> | null,
+      WAIT_MS,
+      source,
+    );
+  };
+
+  return {
+    engine: 'chromium',
+    async goto(url) {
+      await page.goto(url);
+    },
+    evaluate: async <A extends unknown[], R>(fn: PageFunction<A, R | Promise<R>>, ...args: A) =>
+      (await page.evaluate(callSource(fn, args))) as R,
+    async tapElement(finder, ...args) {
+      await (await element(finder, args)).click();
+    },
+    async typeInto(text, finder, ...args) {
+      await (await element(finder, args)).fill(text);
+    },
+    async chooseFile(file, tap) {
+      const chooser = page.waitForEvent('filechooser', { timeout: WAIT_MS });
+      await tap();
+      await (await chooser).setFiles({ name: file.name, mimeType: file.mimeType, buffer: file.data });
+    },
+    windowCount: async () => context.pages().length,
+    async setViewport(width, height) {
+      await page.setViewportSize({ width, height });
+    },
+    async screenshot(path) {
+      await page.screenshot({ path });
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}

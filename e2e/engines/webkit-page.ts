@@ -1,0 +1,154 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
+import { fileChooserStandIn, webkitPositionStandIn } from './stand-ins';
+
+const WAIT_MS = 20_000;
+const LIBS = '/usr/lib/x86_64-linux-gnu';
+
+/** WebKitGTK's MiniBrowser from MINIBROWSER_PATH or Debian's webkit2gtk package. */
+export function miniBrowserPath(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  const folder = existsSync(LIBS)
+    ? readdirSync(LIBS).find((name) => /^webkit2gtk-4\.\d+$/.test(name))
+    : undefined;
+  const path = folder && `${LIBS}/${folder}/MiniBrowser`;
+  if (!path || !existsSync(path)) throw new Error('MiniBrowser not found: apt-get install webkit2gtk-driver');
+  return path;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** An X server of its own (MiniBrowser has no headless mode); Xvfb picks a free display and names it. */
+function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+    xvfb.stdio[3]!.once('data', (data: Buffer) =>
+      resolve({ display: `:${String(data).trim()}`, process: xvfb }),
+    );
+  });
+}
+
+async function untilServing(url: string): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`WebKitWebDriver did not start at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * WebKitGTK's MiniBrowser through WebKitWebDriver and selenium-webdriver, on an Xvfb display of its own.
+ * WebDriver has no scripts that run before the page's, so the page scripts run right after each load.
+ */
+export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
+  const xvfb = await startXvfb();
+  const port = await freePort();
+  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: xvfb.display },
+    stdio: 'ignore',
+  });
+  const stopProcesses = () => {
+    driverProcess.kill();
+    xvfb.process.kill();
+  };
+  let driver: WebDriver;
+  try {
+    await untilServing(`http://127.0.0.1:${port}`);
+    driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': {
+          binary: miniBrowserPath(),
+          args: ['--automation', '--enable-mock-capture-devices=true', '--enable-media-stream=true'],
+        },
+      })
+      .build();
+  } catch (error) {
+    stopProcesses();
+    throw error;
+  }
+  const pageScripts = [
+    ...options.initScripts,
+    webkitPositionStandIn(options.geolocation),
+    fileChooserStandIn(),
+  ];
+
+  const element = async <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) => {
+    const source = callSource(finder, args);
+    return poll(
+      async () => (await driver.executeScript(`return ${source}`)) as WebElement | null,
+      WAIT_MS,
+      source,
+    );
+  };
+
+  const page: EnginePage = {
+    engine: 'webkit',
+    async goto(url) {
+      await driver.get(url);
+      for (const script of pageScripts) await driver.executeScript(script);
+    },
+    evaluate: async <A extends unknown[], R>(fn: PageFunction<A, R | Promise<R>>, ...args: A) =>
+      (await driver.executeScript(`return ${callSource(fn, args)}`)) as R,
+    async tapElement(finder, ...args) {
+      await (await element(finder, args)).click();
+    },
+    async typeInto(text, finder, ...args) {
+      await (await element(finder, args)).sendKeys(text);
+    },
+    async chooseFile(file, tap) {
+      // Under automation WebKit closes every chooser it opens at once; the stand-in picks the file then.
+      await driver.executeScript('window.__e2eNextFile = arguments[0]', {
+        name: file.name,
+        type: file.mimeType,
+        base64: file.data.toString('base64'),
+      });
+      await tap();
+      await driver.wait(() => driver.executeScript('return !window.__e2eNextFile'), WAIT_MS);
+    },
+    windowCount: async () => (await driver.getAllWindowHandles()).length,
+    async setViewport(width, height) {
+      // The window's size includes MiniBrowser's tool bar: size it, measure what the page got, and correct.
+      let outer = { width, height };
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await driver.manage().window().setRect(outer);
+        const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+        if (inner[0] === width && inner[1] === height) return;
+        outer = { width: outer.width + width - inner[0], height: outer.height + height - inner[1] };
+      }
+    },
+    async screenshot(path) {
+      writeFileSync(path, Buffer.from(await driver.takeScreenshot(), 'base64'));
+    },
+    async close() {
+      try {
+        await driver.quit();
+      } finally {
+        stopProcesses();
+      }
+    },
+  };
+  return page;
+}
