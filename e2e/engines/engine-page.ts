@@ -59,7 +59,10 @@ export async function poll<T>(get: () => Promise<T | null>, timeoutMs: number, w
   }
 }
 
-/** A page function's call as source text, for the drivers that take scripts as text. */
+/**
+ * A page function's call as source text, for the drivers that take scripts as text. Code run through
+ * tsx (the benchmarks) names its functions with a `__name` helper that the page lacks: it is given one.
+ */
 export function callSource<A extends unknown[], R>(fn: PageFunction<A, R>, args: A): string {
-  return `(${fn.toString()})(...${JSON.stringify(args)})`;
+  return `((__name) => (${fn.toString()})(...${JSON.stringify(args)}))((target) => target)`;
 }

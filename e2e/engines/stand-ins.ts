@@ -3,7 +3,11 @@ import bwipjs from 'bwip-js/node';
 import { callSource } from './engine-page';
 
 /** A symbol drawn by bwip-js, black on white with a quiet zone, as a PNG data URL. */
-export async function symbolImage(bcid: string, text: string): Promise<string> {
+export async function symbolImage(
+  bcid: string,
+  text: string,
+  options: Record<string, unknown> = {},
+): Promise<string> {
   const png = await bwipjs.toBuffer({
     bcid,
     text,
@@ -12,6 +16,7 @@ export async function symbolImage(bcid: string, text: string): Promise<string> {
     paddingwidth: 12,
     paddingheight: 12,
     backgroundcolor: 'FFFFFF',
+    ...options,
   });
   return `data:image/png;base64,${png.toString('base64')}`;
 }
