@@ -31,7 +31,12 @@ export interface EngineClient {
 /** The built client and the reference server on a port of its own, in a fresh browser of the engine. */
 export async function openEngineClient(engine: Engine, cameraCode: string): Promise<EngineClient> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-e2e-'));
-  const server = await startServer({ port: 0, distDir: process.env.ARDENTIA_DIST ?? 'dist', dataDir });
+  const server = await startServer({
+    port: 0,
+    distDir: process.env.ARDENTIA_DIST ?? 'dist',
+    dataDir,
+    recordRequests: true,
+  });
   let page: EnginePage;
   try {
     page = await OPENERS[engine]({
