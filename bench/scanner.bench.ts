@@ -4,9 +4,10 @@
 // Then, per format the reader is asked for, a warm scan of one symbol shown by a canvas camera.
 import type { Page } from 'playwright-core';
 import { fakeCameraShowing } from '../e2e/fake-camera';
+import { captureScreenHash } from '../e2e/capture-address';
 import { canvasCamera, symbolImage } from '../e2e/engines/stand-ins';
 import { openClient, signIn, type ClientSession } from '../e2e/harness';
-import { RASS_CATEGORIES, itemIdAt } from '../server/seed/catalogue';
+import { RASS_CATEGORIES } from '../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 
 const PAGES = 3;
@@ -105,16 +106,7 @@ async function openCaptureScreen({ page, server }: ClientSession): Promise<void>
   await page.goto(server.url);
   await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
   await page.waitForFunction(() => location.hash === '#/home');
-  const store = [...server.state.stores.values()].find((s) => s.re_id === rep.re_id)!;
-  const params = new URLSearchParams({
-    store_id: String(store.store_id),
-    store_name: store.store_name,
-    day_of_week: 'Today',
-    category_id: String(category.category_id),
-    category_name: category.category_name,
-    poc_id: String(itemIdAt(category.category_id, store.store_id)),
-  });
-  await page.evaluate((hash) => (location.hash = hash), `#/rangingandassortmentfill?${params}`);
+  await page.evaluate((hash) => (location.hash = hash), captureScreenHash(server.state));
   await page.locator('ion-nav > rangingandassortmentfill-page ion-button.scan-products').waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
 }

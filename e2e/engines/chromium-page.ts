@@ -1,6 +1,12 @@
 import type { ElementHandle } from 'playwright-core';
 import { launchChromium } from '../chromium';
-import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
+import {
+  callSource,
+  elementOnceShown,
+  type EnginePage,
+  type LaunchOptions,
+  type PageFunction,
+} from './engine-page';
 
 const WAIT_MS = 20_000;
 
@@ -15,14 +21,13 @@ export async function openChromium(options: LaunchOptions): Promise<EnginePage> 
   for (const content of options.initScripts) await context.addInitScript({ content });
   const page = await context.newPage();
 
-  const element = async <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) => {
-    const source = callSource(finder, args);
-    return poll(
-      async () => (await page.evaluateHandle(source)).asElement() as ElementHandle<HTMLElement> | null,
+  const element = <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) =>
+    elementOnceShown<ElementHandle<HTMLElement>, A>(
+      (source) => page.evaluateHandle(source),
+      finder,
+      args,
       WAIT_MS,
-      source,
     );
-  };
 
   return {
     engine: 'chromium',

@@ -59,6 +59,17 @@ export async function poll<T>(get: () => Promise<T | null>, timeoutMs: number, w
   }
 }
 
+/** The element a page function finds, as the driver's handle, once there is one. */
+export function elementOnceShown<H, A extends unknown[]>(
+  evaluateHandle: (source: string) => Promise<{ asElement(): unknown }>,
+  finder: PageFunction<A, Element | null>,
+  args: A,
+  timeoutMs: number,
+): Promise<H> {
+  const source = callSource(finder, args);
+  return poll(async () => (await evaluateHandle(source)).asElement() as H | null, timeoutMs, source);
+}
+
 /**
  * A page function's call as source text, for the drivers that take scripts as text. Code run through
  * tsx (the benchmarks) names its functions with a `__name` helper that the page lacks: it is given one.

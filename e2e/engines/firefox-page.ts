@@ -1,6 +1,13 @@
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { fileChooserStandIn } from './stand-ins';
-import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
+import {
+  callSource,
+  elementOnceShown,
+  poll,
+  type EnginePage,
+  type LaunchOptions,
+  type PageFunction,
+} from './engine-page';
 
 const WAIT_MS = 20_000;
 
@@ -29,14 +36,13 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
   await page.setGeolocation(options.geolocation);
   let granted = false;
 
-  const element = async <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) => {
-    const source = callSource(finder, args);
-    return poll(
-      async () => (await page.evaluateHandle(source)).asElement() as ElementHandle<HTMLElement> | null,
+  const element = <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) =>
+    elementOnceShown<ElementHandle<HTMLElement>, A>(
+      (source) => page.evaluateHandle(source),
+      finder,
+      args,
       WAIT_MS,
-      source,
     );
-  };
 
   return {
     engine: 'firefox',

@@ -1,6 +1,6 @@
 // The cross-engine scenarios, written once and run in Chromium, Firefox and WebKit (one test file each).
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RASS_CATEGORIES, itemIdAt } from '../../server/seed/catalogue';
+import { RASS_CATEGORIES } from '../../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
 import { seedStores } from '../../server/seed/stores';
 import { createState } from '../../server/state';
@@ -18,6 +18,7 @@ import {
   waitForShown,
   type EngineClient,
 } from './client';
+import { captureScreenHash } from '../capture-address';
 import type { Engine } from './engine-page';
 import { photoJpeg } from './photo';
 
@@ -127,16 +128,7 @@ export function engineScenarios(engine: Engine): void {
       client = await openEngineClient(engine, product.barcode_number);
       const { page, server } = client;
       await signIn(client);
-      const store = [...server.state.stores.values()].find((s) => s.re_id === rep.re_id)!;
-      const params = new URLSearchParams({
-        store_id: String(store.store_id),
-        store_name: store.store_name,
-        day_of_week: 'Today',
-        category_id: String(category.category_id),
-        category_name: category.category_name,
-        poc_id: String(itemIdAt(category.category_id, store.store_id)),
-      });
-      await openAddress(page, `#/rangingandassortmentfill?${params}`);
+      await openAddress(page, captureScreenHash(server.state));
       await waitForShown(page, 'ion-button.scan-products');
       await waitForNone(page, LOADING);
       await tap(page, 'ion-button.scan-products');
