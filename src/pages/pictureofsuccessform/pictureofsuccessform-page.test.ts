@@ -84,6 +84,8 @@ describe('PictureofsuccessformPage', () => {
     ])('%s opens the document viewer in an in-app browser window', async (_name, file, escaped) => {
       const { page, browser, nav } = await openForm({ pos_upload_image: file });
       button(page, 'view-flow')?.click();
+      // Within the tap itself: a browser opens a window only from the tap's own handler.
+      expect(browser.opened).toHaveLength(1);
       await page.updateComplete;
       expect(browser.opened).toEqual([
         { url: `${VIEWER}?url=${escaped}&embedded=true`, target: '_blank', options: 'location=yes' },
