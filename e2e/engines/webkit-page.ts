@@ -44,16 +44,39 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
-async function untilServing(url: string): Promise<void> {
-  const until = Date.now() + WAIT_MS;
-  for (;;) {
+/**
+ * WebKitWebDriver on a free port, answering. The port is free when picked; should another process take
+ * it first, the driver ends at once and another port is tried.
+ */
+async function startDriver(display: string): Promise<{ url: string; process: ChildProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: 'ignore',
+    });
+    let ended = false;
+    driver.once('exit', () => (ended = true));
     try {
-      if ((await fetch(`${url}/status`)).ok) return;
-    } catch {
-      // not listening yet
+      await poll(
+        async () => {
+          if (ended) throw new Error(`WebKitWebDriver ended at once on port ${port}`);
+          return (
+            (await fetch(`${url}/status`).then(
+              (r) => r.ok,
+              () => false,
+            )) || null
+          );
+        },
+        WAIT_MS,
+        `WebKitWebDriver at ${url}`,
+      );
+      return { url, process: driver };
+    } catch (error) {
+      driver.kill();
+      if (attempt === 3) throw error;
     }
-    if (Date.now() > until) throw new Error(`WebKitWebDriver did not start at ${url}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -63,20 +86,17 @@ async function untilServing(url: string): Promise<void> {
  */
 export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
   const xvfb = await startXvfb();
-  const port = await freePort();
-  const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'ignore',
-  });
+  let driverProcess: ChildProcess | undefined;
   const stopProcesses = () => {
-    driverProcess.kill();
+    driverProcess?.kill();
     xvfb.process.kill();
   };
   let driver: WebDriver;
   try {
-    await untilServing(`http://127.0.0.1:${port}`);
+    const started = await startDriver(xvfb.display);
+    driverProcess = started.process;
     driver = await new Builder()
-      .usingServer(`http://127.0.0.1:${port}`)
+      .usingServer(started.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
