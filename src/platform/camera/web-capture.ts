@@ -28,9 +28,10 @@ export function chooseFile(): Promise<File> {
     };
     input.addEventListener('change', onChange);
     input.addEventListener('cancel', onClosed);
+    // The tap that opens the chooser has pressed already: only a later press counts.
+    document.addEventListener('pointerdown', onClosed, true);
     document.body.append(input);
     input.click();
-    document.addEventListener('pointerdown', onClosed, true);
   });
 }
 
