@@ -17,6 +17,8 @@ export async function openChromium(options: LaunchOptions): Promise<EnginePage> 
     viewport: { width: 412, height: 823 },
     geolocation: options.geolocation,
     permissions: ['geolocation'],
+    // As in the other browser tests: no service worker answers from its kept files.
+    serviceWorkers: 'block',
   });
   for (const content of options.initScripts) await context.addInitScript({ content });
   const page = await context.newPage();

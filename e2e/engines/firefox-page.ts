@@ -27,6 +27,8 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
       'dom.disable_open_during_load': true,
       'media.navigator.permission.disabled': true,
       'media.navigator.streams.fake': true,
+      // As in the other browser tests: no service worker answers from its kept files.
+      'dom.serviceWorkers.enabled': false,
     },
   });
   const page = await browser.newPage();
