@@ -167,6 +167,12 @@ export async function expectRequests(client: EngineClient, endpoint: string, cou
   return client.requests(endpoint);
 }
 
+/** Waits for one upload to the endpoint whose file part the server has read (it records a request on arrival). */
+export async function expectUpload(client: EngineClient, endpoint: string): Promise<RecordedRequest> {
+  await expect.poll(() => client.requests(endpoint).filter((r) => r.files?.length).length, WAIT).toBe(1);
+  return client.requests(endpoint)[0];
+}
+
 /** Opens the client and signs the first demo rep in, up to the dashboard. */
 export async function signIn(client: EngineClient): Promise<void> {
   const { page } = client;

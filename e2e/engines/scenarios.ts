@@ -6,6 +6,7 @@ import { seedStores } from '../../server/seed/stores';
 import { createState } from '../../server/state';
 import {
   expectRequests,
+  expectUpload,
   expectStack,
   openAddress,
   openEngineClient,
@@ -29,6 +30,7 @@ const fresh = seedStores().find(
 )!;
 const [category] = RASS_CATEGORIES;
 const [product] = category.products;
+const WAIT = { timeout: 20_000, interval: 100 };
 const LOADING = 'ion-loading:not(.overlay-hidden)';
 const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, .webcam';
 
@@ -66,10 +68,12 @@ export function engineScenarios(engine: Engine): void {
       await waitForNone(page, LOADING);
       await screenshots(page, 'storecall');
       await tap(page, 'ion-button.checkin');
-      const [checkin] = await expectRequests(client, 'CheckinStore', 1);
-      expect(checkin.body).toBe(
-        `store_id=${fresh.store_id}&rep_id=${rep.re_id}&latitude=${POSITION.latitude}&longitude=${POSITION.longitude}`,
-      );
+      // The server records a request on arrival and its body once read: the body is waited for too.
+      await expect
+        .poll(() => client!.requests('CheckinStore').map((r) => r.body), WAIT)
+        .toEqual([
+          `store_id=${fresh.store_id}&rep_id=${rep.re_id}&latitude=${POSITION.latitude}&longitude=${POSITION.longitude}`,
+        ]);
       await waitForShown(page, 'ion-button.checked-in');
     });
 
@@ -85,7 +89,7 @@ export function engineScenarios(engine: Engine): void {
       await tap(page, 'ion-button.photo-button');
       await waitForShown(page, '.webcam button', 'Choose File');
       await page.chooseFile(await photoJpeg(page), () => tap(page, '.webcam button', 'Choose File'));
-      const [upload] = await expectRequests(client, 'UploadSurveyImage', 1);
+      const upload = await expectUpload(client, 'UploadSurveyImage');
       expect(upload.files).toEqual([
         expect.objectContaining({ field: 'file', filename: expect.stringMatching(/^\d{13}\.jpg$/) }),
       ]);
@@ -116,7 +120,7 @@ export function engineScenarios(engine: Engine): void {
       await page.chooseFile(await photoJpeg(page, 'shelf photo.jpg'), () =>
         tap(page, 'ion-action-sheet button', 'Gallery'),
       );
-      const [upload] = await expectRequests(client, 'UploadPOSImage', 1);
+      const upload = await expectUpload(client, 'UploadPOSImage');
       // The picture goes up under the chosen file's own name.
       expect(upload.files).toEqual([
         expect.objectContaining({ field: 'file', contentType: 'image/jpg', filename: 'shelf photo.jpg' }),
@@ -132,10 +136,9 @@ export function engineScenarios(engine: Engine): void {
       await waitForShown(page, 'ion-button.scan-products');
       await waitForNone(page, LOADING);
       await tap(page, 'ion-button.scan-products');
-      const [scan] = await expectRequests(client, 'SaveRangingAssortment', 1);
-      expect(JSON.parse(scan.body)).toMatchObject({
-        barcode_number: product.barcode_number,
-      });
+      await expect
+        .poll(() => client!.requests('SaveRangingAssortment').map((r) => r.body && JSON.parse(r.body)), WAIT)
+        .toEqual([expect.objectContaining({ barcode_number: product.barcode_number })]);
       await tap(page, '.barcode-scanner-cancel');
       await waitForNone(page, '.barcode-scanner');
     });
