@@ -177,11 +177,11 @@ export async function expectUpload(client: EngineClient, endpoint: string): Prom
 export async function signIn(client: EngineClient): Promise<void> {
   const { page } = client;
   await page.goto(client.server.url);
-  await waitForShown(page, 'ion-button.sign-in');
+  await waitForShown(page, 'button.sign-in');
   const [rep] = DEMO_SIGN_IN.reps;
-  await type(page, 'ion-input[name="rep_id"] input', rep.rep_id);
-  await type(page, 'ion-input[name="password"] input', DEMO_SIGN_IN.password);
-  await tap(page, 'ion-button.sign-in');
+  await type(page, 'login-page input[name="rep_id"]', rep.rep_id);
+  await type(page, 'login-page input[name="password"]', DEMO_SIGN_IN.password);
+  await tap(page, 'button.sign-in', 'Sign In');
   await expectStack(page, ['login-page', 'home-page']);
 }
 

@@ -48,7 +48,7 @@ export function engineScenarios(engine: Engine): void {
       client = await openEngineClient(engine, product.barcode_number);
       const { page } = client;
       await page.goto(client.server.url);
-      await waitForShown(page, 'ion-button.sign-in', 'Sign In');
+      await waitForShown(page, 'button.sign-in', 'Sign In');
       await screenshots(page, 'sign-in');
       await signIn(client);
       await expectRequests(client, 'GetDashboardInfo', 1);
