@@ -2,7 +2,7 @@ import type { CurrentUser } from '../models';
 import type { KeyValueStore } from '../platform/key-value-store/definitions';
 import type { Api } from './api';
 import { OverlaySlot } from './overlay-slot';
-import type { Overlays } from './overlays';
+import type { LoadingHandle, Overlays } from './overlays';
 
 export interface Credentials {
   rep_id: string;
@@ -89,16 +89,16 @@ export class AuthService {
   }
 
   /** "Please wait..." that stays up across a change of screen; replaces an earlier overlay of this service. */
-  showLoading(): void {
-    this.loading.open('Please wait...', { closeOnScreenChange: false });
+  showLoading(): LoadingHandle {
+    return this.loading.open('Please wait...', { closeOnScreenChange: false });
   }
 
   /**
    * An overlay with the given text that closes by itself at the next change of screen. An overlay of this
    * service still up is closed first: once forgotten, nothing could ever take it down.
    */
-  showcustomLoading(text: string): void {
-    this.loading.open(text, { closeOnScreenChange: true });
+  showcustomLoading(text: string): LoadingHandle {
+    return this.loading.open(text, { closeOnScreenChange: true });
   }
 
   hideLoading(): void {

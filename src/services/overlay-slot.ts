@@ -10,9 +10,11 @@ export class OverlaySlot {
 
   constructor(private readonly overlays: Pick<Overlays, 'loading'>) {}
 
-  open(text: string, options: LoadingOptions): void {
+  /** The overlay opened: dismissing it closes this one only, never a later one of the slot. */
+  open(text: string, options: LoadingOptions): LoadingHandle {
     this.close();
     this.current = this.overlays.loading(text, options);
+    return this.current;
   }
 
   close(): void {

@@ -159,4 +159,39 @@ describe('runAction', () => {
     await expect(opening).rejects.toThrow('Failed to fetch');
     expect(test.overlays.open).toEqual([]);
   });
+
+  // The navigator tells the rep itself and settles without a change of screen when a screen's code does not arrive.
+  it.each([
+    ['the screen', { by: 'screen', text: 'Please wait...', closeOnScreenChange: true }],
+    ['the sign-in service', { by: 'showcustomLoading', text: 'Saving Form...' }],
+  ] as const)(
+    'a next screen that opens nothing takes down the overlay left for it (%s)',
+    async (_owner, overlay) => {
+      const test = await setUp({ json: { success: true, text: 'Saved' } });
+      const outcome = await runAction(
+        test.app,
+        save({ overlay, overlayUntilNextScreen: true, success: undefined, next: async () => {} }),
+      );
+      expect(outcome.outcome).toBe('accepted');
+      expect(test.overlays.open).toEqual([]);
+    },
+  );
+
+  it("the action's overlay, once the next screen is up, is closed without touching that screen's own", async () => {
+    const test = await setUp({ json: { success: true, text: 'Saved' } });
+    await runAction(
+      test.app,
+      save({
+        overlay: { by: 'showcustomLoading', text: 'Saving Form...' },
+        overlayUntilNextScreen: true,
+        success: undefined,
+        next: async () => {
+          await test.nav.push('SurveysPage');
+          // The next screen's load puts up the sign-in service's "Please wait...".
+          test.app.auth.showLoading();
+        },
+      }),
+    );
+    expect(test.overlays.open.map((loading) => loading.text)).toEqual(['Please wait...']);
+  });
 });

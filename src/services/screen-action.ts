@@ -24,8 +24,7 @@ import { isApiFailure, type ApiFailure } from './api-error';
 import type { AuthService } from './auth';
 import { failureNotice, type ActionKind } from './failure-notice';
 import type { Fields } from './form-encoding';
-import { OverlaySlot } from './overlay-slot';
-import type { Overlays } from './overlays';
+import type { LoadingHandle, Overlays } from './overlays';
 
 export type { ActionKind };
 
@@ -141,7 +140,8 @@ export async function runAction<T = unknown>(
   const { guard } = plan;
   if (guard?.held) return { outcome: 'ignored' };
   if (guard) guard.held = true;
-  const closeOverlay = openOverlay(app, plan.overlay);
+  const overlay = openOverlay(app, plan.overlay);
+  const closeOverlay = () => overlay?.dismiss();
   const send = async <R>(request: ApiRequest | (() => Promise<R>), kind: ActionKind): Promise<R> => {
     try {
       return await (typeof request === 'function' ? request() : sendRequest<R>(app.api, request));
@@ -165,6 +165,8 @@ export async function runAction<T = unknown>(
     if (!plan.overlayUntilNextScreen) closeOverlay();
     await plan.onAnswer?.(answer, { send: (request, kind = plan.kind) => send(request, kind) });
     await finish(app, plan, answer);
+    // A next screen that could not be opened (its code did not arrive) changes no screen: the wait is over.
+    closeOverlay();
     return { outcome: 'accepted', answer };
   } catch (error) {
     // Whatever went wrong (a screen whose code did not load), no overlay is left up for ever.
@@ -177,28 +179,21 @@ export async function runAction<T = unknown>(
   }
 }
 
-function openOverlay(app: ScreenActionServices, overlay: ActionOverlay | undefined): () => void {
+/** The action's overlay: closing it closes that one only, never one the next screen has opened since. */
+function openOverlay(
+  app: ScreenActionServices,
+  overlay: ActionOverlay | undefined,
+): LoadingHandle | undefined {
   switch (overlay?.by) {
     case undefined:
-      return () => {};
-    case 'screen': {
-      const slot = new OverlaySlot(app.overlays);
-      slot.open(overlay.text, { closeOnScreenChange: overlay.closeOnScreenChange });
-      return () => slot.close();
-    }
+      return undefined;
+    case 'screen':
+      return app.overlays.loading(overlay.text, { closeOnScreenChange: overlay.closeOnScreenChange });
     case 'showLoading':
-      app.auth.showLoading();
-      break;
+      return app.auth.showLoading();
     case 'showcustomLoading':
-      app.auth.showcustomLoading(overlay.text);
-      break;
+      return app.auth.showcustomLoading(overlay.text);
   }
-  // The sign-in service's overlay is closed once: later, it may be the next screen's.
-  let open = true;
-  return () => {
-    if (open) app.auth.hideLoading();
-    open = false;
-  };
 }
 
 function showRefusal(app: ScreenActionServices, alert: RefusalAlert | undefined, message: string) {
