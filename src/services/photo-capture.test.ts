@@ -282,6 +282,19 @@ describe('PhotoCapture variants', () => {
     expect(upload.requests).toHaveLength(1);
     expect(capture.img_count).toBe(1);
   });
+
+  it("an upload that ends after a change of screen leaves the next screen's overlay up", async () => {
+    const { capture, photoPicker, upload, nav, app, overlays } = await setUp('surveyForm');
+    photoPicker.next('file:///a/1.jpg');
+    const answer = upload.deferred();
+    const flow = capture.chooseImage({ key: 'q1' });
+    await settle();
+    await nav.push('SurveysPage');
+    app.auth.showLoading();
+    answer({ json: { success: true, image_name: 'one.jpg' } });
+    await flow;
+    expect(overlays.open.map((loading) => loading.text)).toEqual(['Please wait...']);
+  });
 });
 
 describe('PhotoCapture failures', () => {

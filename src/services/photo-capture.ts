@@ -61,7 +61,7 @@ export interface UploadTarget {
 /** The services one capture uses. */
 export interface PhotoCaptureServices {
   api: Pick<Api, 'url'>;
-  auth: Pick<AuthService, 'showSuccess' | 'showcustomLoading' | 'hideLoading'>;
+  auth: Pick<AuthService, 'showSuccess' | 'showcustomLoading'>;
   overlays: Overlays;
   platform: Pick<Platform, 'photoPicker' | 'files' | 'upload'>;
 }
@@ -272,8 +272,8 @@ export class PhotoCapture {
     if (!overlay) return NO_OVERLAY;
     if (overlay.owner === 'screen')
       return this.app.overlays.loading(overlay.text, { closeOnScreenChange: true });
-    this.app.auth.showcustomLoading(overlay.text);
-    return { dismiss: () => this.app.auth.hideLoading() };
+    // Its own handle: the upload may end after a change of screen, under the next screen's overlay.
+    return this.app.auth.showcustomLoading(overlay.text);
   }
 
   private async fail(overlay: LoadingHandle, message: string): Promise<void> {
