@@ -1,15 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
   expectNoOverlay,
   expectStack,
   openAddress,
+  openClient,
   openSignedIn,
+  signIn,
   stack,
   topScreen,
+  visit,
   type ClientSession,
 } from './harness';
+
+const [rep] = DEMO_SIGN_IN.reps;
 
 let session: ClientSession | undefined;
 
@@ -71,5 +77,25 @@ describe('navigation', () => {
       .toBeGreaterThan(0);
     // Its styles too: a stylesheet that failed offline is fetched again.
     expect(await stylesheetsLoaded(page)).not.toContain(false);
+  });
+
+  it('a sign-in whose dashboard code cannot arrive says so and leaves no overlay over the sign-in screen', async () => {
+    session = await openClient();
+    const { page } = session;
+    // Also under the fresh address a second attempt uses.
+    const dashboardCode = /\/assets\/home-page-[^/]*\.js/;
+    await page.route(dashboardCode, (route) => route.abort('failed'));
+    await visit(session);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expect
+      .poll(() => page.locator('ion-toast .toast-message').textContent())
+      .toBe('This screen could not be opened. Try again.');
+    await expectNoOverlay(page);
+    expect(await stack(page)).toEqual(['login-page']);
+
+    await page.unroute(dashboardCode);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expectStack(page, ['login-page', 'home-page']);
+    await expectNoOverlay(page);
   });
 });
