@@ -109,6 +109,26 @@ describe('opening a screen', () => {
     expect(calls).toEqual(['push storecall-page', 'setRoot login-page', 'push storecall-page']);
   });
 
+  it('"Dashboard" while a dashboard is being pushed still replaces the whole stack', async () => {
+    const { nav, calls, stack } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    await navigator.setRoot('HomePage');
+    await navigator.push('CalldayselectPage');
+    // The "Back" of the call-day screen: its transition is still under way when "Dashboard" is chosen.
+    let finish: () => void = () => {};
+    nav.push.mockImplementationOnce(async (tag: string) => {
+      calls.push(`push ${tag}`);
+      stack.push(tag);
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    const back = navigator.push('HomePage');
+    await vi.waitFor(() => expect(calls).toContain('push home-page'));
+    const dashboard = navigator.setRoot('HomePage');
+    finish();
+    await Promise.all([back, dashboard]);
+    expect(stack).toEqual(['home-page']);
+  });
+
   it.each([
     [true, 'This screen could not be opened. Try again.'],
     [false, 'No connection to the server'],

@@ -41,7 +41,7 @@ export class IonNavNavigator implements Navigator {
   }
 
   push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.opening(name, async () => {
+    return this.opening('push', name, async () => {
       if (!(await this.loaded(() => loadScreen(name)))) return;
       this.changed();
       await this.nav.push(screens[name].tag, this.hooks.props(params));
@@ -50,7 +50,7 @@ export class IonNavNavigator implements Navigator {
   }
 
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.opening(name, async () => {
+    return this.opening('setRoot', name, async () => {
       if (!(await this.loaded(() => loadScreen(name)))) return;
       this.changed();
       await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
