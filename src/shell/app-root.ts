@@ -59,7 +59,10 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
-    void this.app.platform.network.watch((online) => (this.offline = !online));
+    this.app.platform.network
+      .watch((online) => (this.offline = !online))
+      // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
+      .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
     returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
     refocusAfterOverlays(() => this.topElement);
     window.addEventListener('hashchange', () => void this.openAddress());

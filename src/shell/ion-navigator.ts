@@ -1,6 +1,5 @@
 import type { Navigator } from '../services/navigator';
-import type { ScreenParams } from '../models/screens';
-import type { ScreenName } from '../models/screens';
+import type { ScreenName, ScreenParams } from '../models/screens';
 import { loadOnce } from '../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
 import { modalName } from './modal-names';

@@ -1,4 +1,5 @@
 import type { ScreenName, ScreenParams } from '../models/screens';
+import { serverText } from '../models/server-text';
 
 /**
  * What a screen opened as a modal is called, for screen readers: its dialog needs the name when it is
@@ -6,10 +7,10 @@ import type { ScreenName, ScreenParams } from '../models/screens';
  */
 const NAMES: Partial<Record<ScreenName, (params: ScreenParams) => string>> = {
   PosViewImagePage: () => 'Category flow reference',
-  RangassproductlistPage: (params) =>
-    typeof params.category_name === 'string' && params.category_name !== ''
-      ? `Products of ${params.category_name}`
-      : 'Products',
+  RangassproductlistPage: (params) => {
+    const category = serverText(params.category_name);
+    return category ? `Products of ${category}` : 'Products';
+  },
 };
 
 export function modalName(name: ScreenName, params: ScreenParams): string | undefined {

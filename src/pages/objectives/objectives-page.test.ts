@@ -60,6 +60,15 @@ describe('ObjectivesPage', () => {
     expect(overlays.open).toEqual([]);
   });
 
+  it.each([
+    [4500, '4500'],
+    [{ text: 'Ask for the end cap' }, ''],
+    ['x'.repeat(20_000), 'x'.repeat(20_000)],
+  ])('a note of %#: shown by the text rule, whole (it is edited and saved back)', async (activity, text) => {
+    const { page } = await open({ json: { ...NOTE, activity } });
+    expect(page.objective_list.activity).toBe(text);
+  });
+
   it('"+ New Store Note" and "Back" open their screens with the context', async () => {
     const { page, nav } = await open({ json: { success: false } });
     (page.querySelector('ion-button.new-note') as HTMLElement).click();

@@ -7,7 +7,7 @@ import { runAction, type ActionOverlay } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { backParams, storeCallContext } from '../../ui/store-call-context';
-import { serverText } from '../../models/server-text';
+import { asText, serverText } from '../../models/server-text';
 
 const NO_NOTE = 'No Objective Yet';
 
@@ -55,7 +55,8 @@ export class ObjectivesPage extends PageElement {
       },
       onAnswer: (answer) => {
         if (!answer) return;
-        this.objective_list = { activity: typeof answer.activity === 'string' ? answer.activity : '' };
+        // The whole note, uncut: the rep edits it and saves it back.
+        this.objective_list = { activity: asText(answer.activity) };
         this.objective = answer;
       },
     });
