@@ -76,6 +76,17 @@ async function expectFocusIn(page: Page, tag: string): Promise<void> {
   await expect.poll(async () => (await focused(page)).screen, { timeout: 5000 }).toBe(tag);
 }
 
+/** A store-call screen of the store with a note, opened by its address. */
+async function openAtNotedStore(page: Page, segment: string): Promise<void> {
+  const context = new URLSearchParams({
+    store_id: String(noted.store_id),
+    store_name: noted.store_name,
+    day_of_week: 'Today',
+  });
+  await openAddress(page, `#/${segment}?${context}`);
+  await expectNoOverlay(page);
+}
+
 describe('keyboard and focus', () => {
   it('a keyboard walk: sign-in, dashboard, calls, store, notes, and "Edit Note" confirmed by Enter', async () => {
     session = await openClient();
@@ -177,13 +188,7 @@ describe('the webcam', () => {
       permissions: ['camera'],
     });
     const { page } = session;
-    const context = new URLSearchParams({
-      store_id: String(noted.store_id),
-      store_name: noted.store_name,
-      day_of_week: 'Today',
-    });
-    await openAddress(page, `#/strikerate?${context}`);
-    await expectNoOverlay(page);
+    await openAtNotedStore(page, 'strikerate');
     await page.locator('strikerate-page ion-radio', { hasText: 'Yes' }).click();
     await page.locator('strikerate-page ion-button.take-photo').click();
     await page.locator('ion-action-sheet button', { hasText: 'Camera' }).click();
@@ -201,19 +206,12 @@ describe('names', () => {
   it('radio groups keep their question as their name after a choice; photo buttons name their question', async () => {
     session = await openSignedIn();
     const { page } = session;
-    const context = new URLSearchParams({
-      store_id: String(noted.store_id),
-      store_name: noted.store_name,
-      day_of_week: 'Today',
-    });
-    await openAddress(page, `#/strikerate?${context}`);
-    await expectNoOverlay(page);
+    await openAtNotedStore(page, 'strikerate');
     const bins = page.locator('strikerate-page ion-radio-group');
     await page.locator('strikerate-page ion-radio', { hasText: 'Yes' }).click();
     await expect.poll(() => bins.ariaSnapshot()).toMatch(/^- radiogroup "Have you placed any POS items\?"/);
 
-    await openAddress(page, `#/surveys?${context}`);
-    await expectNoOverlay(page);
+    await openAtNotedStore(page, 'surveys');
     await page.locator('surveys-page ion-item.survey-row-price').first().click();
     await expectStack(page, ['surveyform-page']);
     await expectNoOverlay(page);
