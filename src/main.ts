@@ -16,8 +16,8 @@ import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
-import { startInBrowser, startOnPhone } from './shell/phone-start';
-import { reloadWhenSignedOut } from './shell/new-version';
+import { startOnPhone } from './shell/phone-start';
+import { startServiceWorker } from './shell/service-worker';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
@@ -60,11 +60,10 @@ void startOnPhone(platform, async () => {
 
 // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
 // serves them itself. Its code loads after the first screen.
-void startInBrowser(platform, async () => {
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({
-    immediate: true,
-    onNeedReload: () => reloadWhenSignedOut(auth, app.nav, () => location.reload()),
-    onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
-  });
+void startServiceWorker({
+  platform,
+  auth,
+  screens: () => app.nav,
+  log,
+  load: () => import('virtual:pwa-register'),
 });
