@@ -53,6 +53,11 @@ describe('the hashed files of a replaced build', () => {
     await deploy(first);
     const app = buildServer({ distDir, dataDir });
     try {
+      // Mid-deployment: the old files are being removed, the old manifest is still there.
+      await rm(path.join(distDir, 'assets'), { recursive: true });
+      expect((await app.inject('/assets/calls-page-1bbbbbbb.js')).body).toBe(
+        first['assets/calls-page-1bbbbbbb.js'],
+      );
       await deploy(build('2'));
       // The new page comes from the new build…
       expect((await app.inject('/')).body).toBe(build('2')['index.html']);

@@ -74,9 +74,12 @@ export class EarlierBuilds {
     return this.current.has(file) || this.kept.has(file);
   }
 
-  /** Whether only the kept copies hold a hashed file, which the current build no longer has. */
+  /**
+   * Whether only the kept copies hold a hashed file: the current build no longer has it, or a deployment under
+   * way has already removed it (a deployer's copy is not one step).
+   */
   isKeptOnly(file: string): boolean {
-    return this.kept.has(file) && !this.current.has(file);
+    return this.kept.has(file) && !existsSync(path.join(this.distDir, file));
   }
 
   /** Takes in a build that replaced the one seen last: keeps its hashed files, retires and prunes the others. */
