@@ -31,6 +31,8 @@ export interface ClientSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The server's data folder (uploads, the kept files of replaced builds). */
+  dataDir: string;
   /** Uncaught page errors and Content-Security-Policy violations; every test expects none. */
   problems: string[];
   /** What the server received under /app-api/API, optionally of one endpoint. */
@@ -70,6 +72,7 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     browser,
     context,
     page,
+    dataDir,
     problems,
     requests: (endpoint) =>
       server.requests().filter((request) => !endpoint || request.path.endsWith(`/${endpoint}`)),
