@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
-import { closeClient, expectStack, openClient, topScreen, visit, type ClientSession } from './harness';
+import { closeClient, expectStack, openClient, stack, topScreen, visit, type ClientSession } from './harness';
 import { signIn } from './sign-in';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -145,5 +145,33 @@ describe.each([
     } else {
       await expectStack(page, ['login-page']);
     }
+  });
+});
+
+describe('a screen whose file is gone from the server', () => {
+  it('says that a new version is available, and signing out moves the page to it', async () => {
+    const { page } = await openServed(false);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
+    // A deployer who keeps no earlier files.
+    await deployNext(page);
+    rmSync(join(session!.dataDir, 'earlier-builds', 'files'), { recursive: true, force: true });
+
+    const startMyCalls = topScreen(page, 'home-page').locator('ion-button.start-calls');
+    for (let tap = 0; tap < 2; tap++) {
+      await startMyCalls.click();
+      await expect
+        .poll(() => page.locator('ion-toast .toast-message').last().textContent())
+        .toBe('A new version is available: sign out and in again.');
+      expect(await stack(page)).toEqual(['login-page', 'home-page']);
+    }
+
+    await topScreen(page, 'home-page').locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect.poll(() => runsNext(page).catch(() => false), { timeout: 10_000 }).toBe(true);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
+    await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
   });
 });

@@ -17,6 +17,8 @@ import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { startOnPhone } from './shell/phone-start';
+import { newVersionMover } from './shell/new-version';
+import { ReplacedVersionError } from './shell/screen-code';
 import { startServiceWorker } from './shell/service-worker';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
@@ -38,6 +40,13 @@ const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScr
 const auth = new AuthService(api, platform.keyValueStore, overlays);
 const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
 
+// A new deployment: the page moves to it where nothing is lost (no rep signed in, nothing typed).
+const moveToNewVersion = newVersionMover(
+  auth,
+  () => app.nav,
+  () => location.reload(),
+);
+
 const root = document.createElement('app-root');
 root.app = app;
 root.createNavigator = (element) =>
@@ -46,6 +55,7 @@ root.createNavigator = (element) =>
     couldNotOpen: (message, error) => {
       log.log('Unable to open the screen', error);
       overlays.notice(message);
+      if (error instanceof ReplacedVersionError) moveToNewVersion();
     },
   });
 document.body.append(root);
@@ -62,8 +72,7 @@ void startOnPhone(platform, async () => {
 // serves them itself. Its code loads after the first screen.
 void startServiceWorker({
   platform,
-  auth,
-  screens: () => app.nav,
   log,
+  onNewVersion: moveToNewVersion,
   load: () => import('virtual:pwa-register'),
 });

@@ -85,7 +85,7 @@ export class IonNavNavigator implements Navigator {
     try {
       return { code: await load() };
     } catch (error) {
-      this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine), error);
+      this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine, error), error);
       return undefined;
     }
   }

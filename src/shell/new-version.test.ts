@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator } from '../testing/fake-navigator';
-import { moveToNewVersionWhenNothingIsLost, somethingTyped } from './new-version';
+import { moveToNewVersionWhenNothingIsLost, newVersionMover, somethingTyped } from './new-version';
 
 const REP = { re_id: 7, rep_name: 'Thandi' };
 
@@ -59,6 +59,22 @@ describe('moving to a new deployment', () => {
     await nav.setRoot('LoginPage');
     expect(reloads).toBe(1);
   });
+});
+
+it('a page told of a new version more than once (its worker, a screen gone) moves to it once', async () => {
+  const auth: { AuthToken: typeof REP | undefined } = { AuthToken: REP };
+  const nav = new FakeNavigator();
+  let reloads = 0;
+  const move = newVersionMover(
+    auth,
+    () => nav,
+    () => reloads++,
+  );
+  move();
+  move();
+  auth.AuthToken = undefined;
+  await nav.setRoot('LoginPage');
+  expect(reloads).toBe(1);
 });
 
 describe('something typed on the page', () => {

@@ -38,3 +38,20 @@ export function moveToNewVersionWhenNothingIsLost(
     reload();
   });
 }
+
+/**
+ * The one move to a new version of a page, however many times it learns of one (its worker took over, a
+ * screen's code is gone from the server): it waits for one moment where nothing is lost.
+ */
+export function newVersionMover(
+  auth: Pick<AuthService, 'AuthToken'>,
+  screens: () => ScreenChanges,
+  reload: () => void,
+): () => void {
+  let moving = false;
+  return () => {
+    if (moving) return;
+    moving = true;
+    moveToNewVersionWhenNothingIsLost(auth, screens(), reload);
+  };
+}

@@ -1,41 +1,37 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../testing/fake-app';
-import { FakeNavigator } from '../testing/fake-navigator';
 import { fakePlatform } from '../testing/fake-platform';
 import { startServiceWorker } from './service-worker';
 
 /** Starts the worker as main.ts does, with a stand-in registration that records what it was given. */
 async function start(native: boolean) {
   const registered: RegisterSWOptions[] = [];
-  const reloads: number[] = [];
+  const newVersions: number[] = [];
   const log = new RecordingLogger();
-  const nav = new FakeNavigator();
   await startServiceWorker({
     platform: fakePlatform(native),
-    auth: { AuthToken: undefined },
-    screens: () => nav,
     log,
-    reload: () => reloads.push(1),
+    onNewVersion: () => newVersions.push(1),
     load: async () => ({ registerSW: (options: RegisterSWOptions) => registered.push(options) }),
   });
-  return { registered, reloads, log };
+  return { registered, newVersions, log };
 }
 
 describe('the service worker', () => {
   it('in the phone app is never registered, so a deployment never reloads it: its files are inside the app', async () => {
-    const { registered, reloads } = await start(true);
+    const { registered, newVersions } = await start(true);
     expect(registered).toEqual([]);
-    expect(reloads).toEqual([]);
+    expect(newVersions).toEqual([]);
   });
 
-  it('in a browser is registered at once; a new version reloads a page where nothing is lost', async () => {
-    const { registered, reloads, log } = await start(false);
+  it('in a browser is registered at once, and hands on the taking over of a new deployment', async () => {
+    const { registered, newVersions, log } = await start(false);
     expect(registered).toHaveLength(1);
     const [options] = registered;
     expect(options.immediate).toBe(true);
     options.onNeedReload?.();
-    expect(reloads).toHaveLength(1);
+    expect(newVersions).toHaveLength(1);
     const failure = new Error('blocked');
     options.onRegisterError?.(failure);
     expect(log.lines).toEqual([['Unable to register the service worker', failure]]);
