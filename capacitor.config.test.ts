@@ -113,6 +113,20 @@ describe('Android project', () => {
     );
   });
 
+  it('targets and compiles against Android 16 (API 36), from Android 7 (API 24) up', () => {
+    const variables = Object.fromEntries(
+      [...read('./android/variables.gradle').matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect([variables.compileSdkVersion, variables.targetSdkVersion, variables.minSdkVersion]).toEqual([
+      '36',
+      '36',
+      '24',
+    ]);
+  });
+
   it('is the app com.ardentia.reps named "Ardentia"', () => {
     expect(read('./android/app/build.gradle')).toMatch(/applicationId "com\.ardentia\.reps"/);
     const strings = xml(`${androidRes}values/strings.xml`).getElementsByTagName('string');
@@ -131,6 +145,14 @@ describe('iOS project', () => {
     const text = infoPlist.get(key)?.textContent ?? '';
     expect(text).toMatch(/^Ardentia /);
     expect(text).toMatch(says);
+  });
+
+  it('runs from iOS 15.5, the least the barcode scanner runs on, in the project and its pods', () => {
+    const targets = [
+      ...read('./ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.5']));
+    expect(read('./ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
   });
 
   it('leaves App Transport Security on: no exception for plain http', () => {
