@@ -56,6 +56,38 @@ describe('capacitor.config.ts', () => {
   });
 });
 
+describe('edge to edge and the system bars', () => {
+  it('hands the insets to the page, which draws under the bars with light icons over a dark strip', () => {
+    expect(config.plugins?.SystemBars).toEqual({ insetsHandling: 'css', style: 'DARK' });
+    expect(config.plugins?.StatusBar).toEqual({ overlaysWebView: false, style: 'DARK' });
+    expect(config.ios?.backgroundColor).toBe('#4fa93b');
+    const viewport = read('./index.html').match(/name="viewport"\s+content="([^"]*)"/)?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+
+  it('keeps the page clear of the bars: footers, the sign-in screen, and the strip under the status bar', () => {
+    const theme = read('./src/theme.css');
+    expect(theme).toMatch(/\.ion-page > ion-footer \{[^}]*padding-bottom: var\(--ion-safe-area-bottom/);
+    expect(theme).toMatch(/body::before \{[^}]*height: var\(--ion-safe-area-top[^}]*--status-bar-background/);
+    expect(read('./src/pages/login/login-page.css')).toMatch(
+      /\.login-content \{[^}]*padding: var\(--ion-safe-area-top/,
+    );
+  });
+
+  it('gives Android a green window under the bars where an older web view stops short of them', () => {
+    const styles = xml(`${androidRes}values/styles.xml`).getElementsByTagName('style');
+    const app = [...styles].find((style) => style.getAttribute('name') === 'AppTheme.NoActionBar');
+    const background = [...(app?.getElementsByTagName('item') ?? [])].find(
+      (item) => item.getAttribute('name') === 'android:windowBackground',
+    );
+    expect(background?.textContent).toBe('@color/system_bars_background');
+    const colors = xml(`${androidRes}values/colors.xml`).getElementsByTagName('color');
+    expect([...colors].find((c) => c.getAttribute('name') === 'system_bars_background')?.textContent).toBe(
+      '#4fa93b',
+    );
+  });
+});
+
 describe('Android project', () => {
   it('asks only for the permissions the app uses', () => {
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) =>
