@@ -18,9 +18,7 @@ import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { browserHistory, startPhoneBack } from './shell/back-navigation';
 import { startOnPhone } from './shell/phone-start';
-import { newVersionMover } from './shell/new-version';
 import { ReplacedVersionError } from './shell/screen-code';
-import { startServiceWorker } from './shell/service-worker';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
@@ -43,12 +41,8 @@ const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScr
 const auth = new AuthService(api, platform.keyValueStore, overlays);
 const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
 
-// A new deployment: the page moves to it where nothing is lost (no rep signed in, nothing typed).
-const moveToNewVersion = newVersionMover(
-  auth,
-  () => app.nav,
-  () => location.reload(),
-);
+// Moves the page to a new deployment where nothing is lost; set once the service worker's start has loaded.
+let moveToNewVersion: (() => void) | undefined;
 
 const history = browserHistory(platform);
 let navigator: IonNavNavigator | undefined;
@@ -60,7 +54,7 @@ root.createNavigator = (element) => {
     couldNotOpen: (message, error) => {
       log.log('Unable to open the screen', error);
       overlays.notice(message);
-      if (error instanceof ReplacedVersionError) moveToNewVersion();
+      if (error instanceof ReplacedVersionError) moveToNewVersion?.();
     },
     history,
   });
@@ -83,9 +77,12 @@ void startOnPhone(platform, async () => {
 
 // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
 // serves them itself. Its code loads after the first screen.
-void startServiceWorker({
-  platform,
-  log,
-  onNewVersion: moveToNewVersion,
-  load: () => import('virtual:pwa-register'),
+void import('./shell/service-worker').then(({ startServiceWorker }) => {
+  moveToNewVersion = startServiceWorker({
+    platform,
+    auth,
+    screens: () => app.nav,
+    log,
+    load: () => import('virtual:pwa-register'),
+  });
 });

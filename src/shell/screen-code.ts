@@ -58,22 +58,17 @@ export class ReplacedVersionError extends Error {
   }
 }
 
-/** The entry script a page starts, which names its build. */
-function entryScript(page: ParentNode): string | null | undefined {
-  return page.querySelector('script[type="module"][src]')?.getAttribute('src');
-}
-
 /** Whether the server's page now starts another build than the one running here (a deployment since). */
 export async function newVersionDeployed(
   fetchPage: () => Promise<Response> = () => fetch(location.pathname, { cache: 'no-cache' }),
 ): Promise<boolean> {
-  const running = entryScript(document);
+  // The page's entry script names its build.
+  const running = document.querySelector('script[type="module"][src]')?.getAttribute('src');
   if (!running) return false;
   try {
     const answer = await fetchPage();
-    if (!answer.ok) return false;
-    const served = entryScript(new DOMParser().parseFromString(await answer.text(), 'text/html'));
-    return !!served && served !== running;
+    const page = answer.ok ? await answer.text() : '';
+    return /<script[^>]+type="module"[^>]+src=/.test(page) && !page.includes(`src="${running}"`);
   } catch {
     return false;
   }
