@@ -77,12 +77,14 @@ void startOnPhone(platform, async () => {
 
 // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
 // serves them itself. Its code loads after the first screen.
-void import('./shell/service-worker').then(({ startServiceWorker }) => {
-  moveToNewVersion = startServiceWorker({
-    platform,
-    auth,
-    screens: () => app.nav,
-    log,
-    load: () => import('virtual:pwa-register'),
-  });
-});
+void import('./shell/service-worker')
+  .then(({ startServiceWorker }) => {
+    moveToNewVersion = startServiceWorker({
+      platform,
+      auth,
+      screens: () => app.nav,
+      log,
+      load: () => import('virtual:pwa-register'),
+    });
+  })
+  .catch((error: unknown) => log.log('Unable to start the service worker', error));
