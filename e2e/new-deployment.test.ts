@@ -42,7 +42,7 @@ async function openServed(worker: boolean): Promise<ClientSession> {
   served = mkdtempSync(join(tmpdir(), 'ardentia-served-'));
   cpSync('dist', served, { recursive: true });
   session = await openClient({ distDir: served, serviceWorkers: worker ? 'allow' : 'block' });
-  await session.page.addInitScript(() => {
+  await session.context.addInitScript(() => {
     navigator.serviceWorker?.addEventListener('controllerchange', () =>
       Reflect.set(window, '__newWorker', true),
     );
@@ -59,8 +59,8 @@ async function openServed(worker: boolean): Promise<ClientSession> {
  * blocks it between its finding a file and opening it loses that file, which a deployment by another process
  * hardly ever does.
  */
-async function deployNext(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+async function deployNext(...pages: Page[]): Promise<void> {
+  for (const page of pages) await page.waitForLoadState('networkidle');
   for (const entry of readdirSync(served!)) rmSync(join(served!, entry), { recursive: true, force: true });
   cpSync(nextBuild, served!, { recursive: true });
 }
@@ -77,25 +77,40 @@ const workerReplaced = (page: Page) =>
 describe.each([
   ['with the service worker', true],
   ['without a service worker', false],
-])('a new deployment while a rep works, %s', (_name, worker) => {
-  it('leaves every screen of the open page openable, also once a second tab runs the new version', async () => {
+])('a new deployment while reps work, %s', (_name, worker) => {
+  it('keeps what is typed, every screen opens, also with a tab on the new version; signing out moves on', async () => {
     const { page, context, server } = await openServed(worker);
     await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await expectStack(page, ['login-page', 'home-page']);
+    // Another tab of this version, where a rep is typing the sign-in details as the new version arrives.
+    const typing = await context.newPage();
+    await typing.goto(server.url);
+    await typing.getByLabel('Rep ID').fill(rep.rep_id);
 
-    await deployNext(page);
+    await deployNext(page, typing);
     if (worker) {
       // Only the worker can keep the earlier build's files now: the server has lost its copies.
       rmSync(join(session!.dataDir, 'earlier-builds', 'files'), { recursive: true, force: true });
     }
-    // A second tab starts on the new version (with the worker: the kept page first, then the new worker takes
-    // over and, with nothing typed, reloads it).
-    const second = await context.newPage();
-    await second.goto(server.url);
-    await expect.poll(() => runsNext(second), { timeout: 20_000 }).toBe(true);
-    if (worker) await expect.poll(() => workerReplaced(page), { timeout: 10_000 }).toBe(true);
+    // A new tab starts on the new version (with the worker: the kept page first, then the new worker takes
+    // over every tab and, with nothing typed there, reloads the new one).
+    const fresh = await context.newPage();
+    await fresh.goto(server.url);
+    await expect.poll(() => runsNext(fresh), { timeout: 20_000 }).toBe(true);
+    if (worker) {
+      for (const tab of [page, typing]) {
+        await expect.poll(() => workerReplaced(tab), { timeout: 10_000 }).toBe(true);
+      }
+    }
 
-    // The first tab goes on with its own version and opens screens whose code it has not loaded yet.
+    // The typing tab kept its version and what was typed, and signs in.
+    expect(await typing.getByLabel('Rep ID').inputValue()).toBe(rep.rep_id);
+    expect(await runsNext(typing)).toBe(false);
+    await typing.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    await typing.getByRole('button', { name: 'Sign In' }).click();
+    await expectStack(typing, ['login-page', 'home-page']);
+
+    // The signed-in tab goes on with its version and opens screens whose code it has not loaded yet.
     await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
     await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
     await topScreen(page, 'calldayselect-page')
@@ -115,27 +130,8 @@ describe.each([
       .toBe(1);
     expect(await runsNext(page)).toBe(false);
     expect(await page.locator('ion-toast').count()).toBe(0);
-  });
 
-  it('keeps the sign-in fields typed during the update, and moves to the new version after signing out', async () => {
-    const { page } = await openServed(worker);
-    if (worker) {
-      await deployNext(page);
-      // The next start shows the kept page while the new worker installs; the rep starts typing at once.
-      await page.reload();
-      await page.getByLabel('Rep ID').fill(rep.rep_id);
-      await expect.poll(() => workerReplaced(page), { timeout: 20_000 }).toBe(true);
-    } else {
-      await page.getByLabel('Rep ID').fill(rep.rep_id);
-      await deployNext(page);
-    }
-    expect(await page.getByLabel('Rep ID').inputValue()).toBe(rep.rep_id);
-    expect(await runsNext(page)).toBe(false);
-    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await expectStack(page, ['login-page', 'home-page']);
-
-    await topScreen(page, 'home-page').locator('ion-menu-button').click();
+    await topScreen(page, 'storecall-page').locator('ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     if (worker) {
       // Signing out lost nothing: the page has moved to the new version, on an empty sign-in screen.
