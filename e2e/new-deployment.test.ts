@@ -103,7 +103,8 @@ describe.each([
       }
     }
 
-    // The typing tab kept its version and what was typed, and signs in.
+    // The typing tab kept its version and what was typed, and signs in (in front: a tab behind runs slowly).
+    await typing.bringToFront();
     expect(await typing.getByLabel('Rep ID').inputValue()).toBe(rep.rep_id);
     expect(await runsNext(typing)).toBe(false);
     await typing.getByLabel('Password').fill(DEMO_SIGN_IN.password);
@@ -111,6 +112,7 @@ describe.each([
     await expectStack(typing, ['login-page', 'home-page']);
 
     // The signed-in tab goes on with its version and opens screens whose code it has not loaded yet.
+    await page.bringToFront();
     await topScreen(page, 'home-page').locator('ion-button.start-calls').click();
     await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
     await topScreen(page, 'calldayselect-page')
