@@ -2,7 +2,9 @@ import type OneSignalPlugin from 'onesignal-cordova-plugin';
 import type { ForegroundDisplay, PushClient, PushIds } from './definitions';
 
 /**
- * OneSignal's Cordova plugin (it runs under Capacitor and puts itself on window.OneSignal).
+ * OneSignal's Cordova plugin (it runs under Capacitor). The plugin puts its SDK on window.plugins.OneSignal;
+ * the global that Cordova's clobber makes, window.OneSignal, holds the plugin module's exports, whose
+ * `default` is the SDK, not the SDK itself.
  * Its current API has no start/end pair. The SDK must be initialised before any listener is added
  * (Android's SDK refuses its notification calls until then), so startInit initialises it, and
  * endInit asks the rep once for permission to show notifications, which Android 13 and later and
@@ -12,7 +14,9 @@ import type { ForegroundDisplay, PushClient, PushIds } from './definitions';
 export class OneSignalPush implements PushClient {
   private display: ForegroundDisplay = 'notification';
 
-  constructor(private readonly plugin: () => typeof OneSignalPlugin | undefined = () => window.OneSignal) {}
+  constructor(
+    private readonly plugin: () => typeof OneSignalPlugin | undefined = () => window.plugins?.OneSignal,
+  ) {}
 
   async startInit(appId: string, googleProjectNumber: string): Promise<void> {
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(appId)) {
@@ -58,6 +62,6 @@ export class OneSignalPush implements PushClient {
 
 declare global {
   interface Window {
-    OneSignal?: typeof OneSignalPlugin;
+    plugins?: { OneSignal?: typeof OneSignalPlugin };
   }
 }
