@@ -56,6 +56,38 @@ describe('capacitor.config.ts', () => {
   });
 });
 
+describe('edge to edge and the system bars', () => {
+  it('hands the insets to the page, which draws under the bars with light icons over a dark strip', () => {
+    expect(config.plugins?.SystemBars).toEqual({ insetsHandling: 'css', style: 'DARK' });
+    expect(config.plugins?.StatusBar).toEqual({ overlaysWebView: false, style: 'DARK' });
+    expect(config.ios?.backgroundColor).toBe('#4fa93b');
+    const viewport = read('./index.html').match(/name="viewport"\s+content="([^"]*)"/)?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+
+  it('keeps the page clear of the bars: footers, the sign-in screen, and the strip under the status bar', () => {
+    const theme = read('./src/theme.css');
+    expect(theme).toMatch(/\.ion-page > ion-footer \{[^}]*padding-bottom: var\(--ion-safe-area-bottom/);
+    expect(theme).toMatch(/body::before \{[^}]*height: var\(--ion-safe-area-top[^}]*--status-bar-background/);
+    expect(read('./src/pages/login/login-page.css')).toMatch(
+      /\.login-content \{[^}]*padding: var\(--ion-safe-area-top/,
+    );
+  });
+
+  it('gives Android a green window under the bars where an older web view stops short of them', () => {
+    const styles = xml(`${androidRes}values/styles.xml`).getElementsByTagName('style');
+    const app = [...styles].find((style) => style.getAttribute('name') === 'AppTheme.NoActionBar');
+    const background = [...(app?.getElementsByTagName('item') ?? [])].find(
+      (item) => item.getAttribute('name') === 'android:windowBackground',
+    );
+    expect(background?.textContent).toBe('@color/system_bars_background');
+    const colors = xml(`${androidRes}values/colors.xml`).getElementsByTagName('color');
+    expect([...colors].find((c) => c.getAttribute('name') === 'system_bars_background')?.textContent).toBe(
+      '#4fa93b',
+    );
+  });
+});
+
 describe('Android project', () => {
   it('asks only for the permissions the app uses', () => {
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) =>
@@ -113,6 +145,20 @@ describe('Android project', () => {
     );
   });
 
+  it('targets and compiles against Android 16 (API 36), from Android 7 (API 24) up', () => {
+    const variables = Object.fromEntries(
+      [...read('./android/variables.gradle').matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect([variables.compileSdkVersion, variables.targetSdkVersion, variables.minSdkVersion]).toEqual([
+      '36',
+      '36',
+      '24',
+    ]);
+  });
+
   it('is the app com.ardentia.reps named "Ardentia"', () => {
     expect(read('./android/app/build.gradle')).toMatch(/applicationId "com\.ardentia\.reps"/);
     const strings = xml(`${androidRes}values/strings.xml`).getElementsByTagName('string');
@@ -131,6 +177,14 @@ describe('iOS project', () => {
     const text = infoPlist.get(key)?.textContent ?? '';
     expect(text).toMatch(/^Ardentia /);
     expect(text).toMatch(says);
+  });
+
+  it('runs from iOS 15.5, the least the barcode scanner runs on, in the project and its pods', () => {
+    const targets = [
+      ...read('./ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.5']));
+    expect(read('./ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
   });
 
   it('leaves App Transport Security on: no exception for plain http', () => {

@@ -4,6 +4,15 @@ import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 
+// Capacitor's CLI needs Node 22; npm scripts find the pinned one first in node_modules/.bin.
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  console.error(
+    `Capacitor's CLI needs Node 22 or newer, and this runs on ${process.version}: ` +
+      'install the packages with their optional dependencies (the pinned Node) and run it through npm.',
+  );
+  process.exit(1);
+}
+
 if (!existsSync('dist/index.html')) {
   console.log('Building the client…');
   execSync('npx vite build', { stdio: 'inherit' });

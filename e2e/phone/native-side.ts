@@ -68,7 +68,6 @@ export class NativeSide {
   /** Sends later events to the page; the engine's page sets it. */
   send: (replies: NativeReply[]) => Promise<void> = async () => {};
   private listeners: { plugin: string; eventName: string; callbackId: string }[] = [];
-  private cordovaKept = new Map<string, string>();
   private group = 'CapacitorStorage';
   private photos = 0;
   private readonly folders: { cache: string; camera: string };
@@ -84,7 +83,6 @@ export class NativeSide {
   /** A new page: the native side drops the old page's listeners and calls (Bridge.reset on iOS). */
   pageLoaded(): void {
     this.listeners = [];
-    this.cordovaKept.clear();
   }
 
   /** The calls of some plugins, in order, without the bridge's own bookkeeping. */
@@ -230,6 +228,22 @@ export class NativeSide {
         return undefined;
       case 'BarcodeScanner.scan':
         return this.scan();
+      case 'OneSignalCapacitor.initialize':
+        if (typeof options.appId !== 'string') throw new PluginError('appId is required');
+        return undefined;
+      case 'OneSignalCapacitor.requestPermission':
+      case 'OneSignalCapacitor.getPermission':
+        return { permission: true };
+      case 'OneSignalCapacitor.getPushSubscriptionId':
+        return { id: this.behaviour.pushId };
+      case 'OneSignalCapacitor.getPushSubscriptionToken':
+        return { token: 'stand-in-token' };
+      case 'OneSignalCapacitor.getPushSubscriptionOptedIn':
+        return { optedIn: true };
+      case 'OneSignalCapacitor.preventDefault':
+      case 'OneSignalCapacitor.proceedWithWillDisplay':
+      case 'OneSignalCapacitor.displayNotification':
+        return undefined;
       default:
         throw new PluginError(`${method} is not implemented by the stand-in of ${plugin}`, 'UNIMPLEMENTED');
     }
@@ -319,33 +333,10 @@ export class NativeSide {
     };
   }
 
-  /** OneSignal's Cordova plugin: each action answered through Cordova's callback. */
+  /** No Cordova plugin is installed: every Cordova call fails as Cordova's plugin manager fails it. */
   private cordova(message: CordovaMessage): NativeReply[] {
     this.calls.push({ plugin: message.service, method: message.action, options: message.actionArgs });
-    const ok = (value: unknown, keep = false): NativeReply[] =>
-      message.callbackId === 'INVALID' ? [] : [{ cordova: [message.callbackId, true, 1, [value], keep] }];
-    if (message.service !== 'OneSignalPush') {
-      return [{ cordova: [message.callbackId, false, 2, [`Class not found: ${message.service}`], false] }];
-    }
-    switch (message.action) {
-      case 'init':
-        return ok(undefined);
-      case 'requestPermission':
-      case 'getPermissionInternal':
-      case 'getPushSubscriptionOptedIn':
-        return ok(true);
-      case 'getPushSubscriptionId':
-        return ok(this.behaviour.pushId);
-      case 'getPushSubscriptionToken':
-        return ok('stand-in-token');
-      case 'addForegroundLifecycleListener':
-      case 'addNotificationClickListener':
-      case 'addPushSubscriptionObserver':
-      case 'addPermissionObserver':
-        this.cordovaKept.set(message.action, message.callbackId);
-        return [];
-      default:
-        return ok(undefined);
-    }
+    if (message.callbackId === 'INVALID') return [];
+    return [{ cordova: [message.callbackId, false, 2, [`Class not found: ${message.service}`], false] }];
   }
 }

@@ -61,6 +61,14 @@ async function uploaded(client: PhoneClient, endpoint: string, size: number): Pr
     .toEqual([size]);
 }
 
+/** One press of the phone's back key, as the App plugin reports it to its listeners. */
+async function pressBack(client: PhoneClient): Promise<void> {
+  await expect.poll(() => client.native.listening('App', 'backButton'), WAIT).toBe(true);
+  await client.native.emit('App', 'backButton', { canGoBack: false });
+  // Let the press be handled (a screen may be sliding out) before the next look at the stack.
+  await client.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
 async function alertText(client: PhoneClient): Promise<string> {
   await waitForShown(client.page, 'ion-alert .alert-message');
   return client.page.evaluate(() =>
@@ -95,10 +103,14 @@ export function phoneScenarios(platform: PhonePlatform): void {
       const startUp = [
         { plugin: 'StatusBar', method: 'setOverlaysWebView', options: { overlay: false } },
         { plugin: 'SplashScreen', method: 'hide', options: {} },
-        { plugin: 'OneSignalPush', method: 'init', options: [ONESIGNAL_APP_ID] },
-        { plugin: 'OneSignalPush', method: 'addForegroundLifecycleListener', options: [] },
-        { plugin: 'OneSignalPush', method: 'addNotificationClickListener', options: [] },
-        { plugin: 'OneSignalPush', method: 'requestPermission', options: [false] },
+        { plugin: 'OneSignalCapacitor', method: 'initialize', options: { appId: ONESIGNAL_APP_ID } },
+        {
+          plugin: 'OneSignalCapacitor',
+          method: 'addListener',
+          options: { eventName: 'notificationForegroundWillDisplay' },
+        },
+        { plugin: 'OneSignalCapacitor', method: 'addListener', options: { eventName: 'notificationClick' } },
+        { plugin: 'OneSignalCapacitor', method: 'requestPermission', options: { fallbackToSettings: false } },
       ];
       await expect.poll(() => callsLike(native.calls, startUp), WAIT).toEqual(startUp);
       expect(native.callsTo('SecureStorage')).toEqual([
@@ -302,7 +314,29 @@ export function phoneScenarios(platform: PhonePlatform): void {
           { plugin: 'BarcodeScanner', method: 'scan', options: {} },
         ]);
       await waitForNone(page, LOADING);
+      // After the cancel the screen holds the back key: a press neither leaves it nor puts the app away.
+      await pressBack(client);
+      await pressBack(client);
       expect(await stack(page)).toEqual(capture);
+      expect(native.callsTo('App').filter((call) => call.method !== 'addListener')).toEqual([]);
+    });
+
+    it('the back key walks the stack down and, on the sign-in screen, puts the app in the background', async () => {
+      client = await openPhone(platform);
+      const { page, native } = client;
+      await signedIn(client);
+      await tap(page, 'ion-button.start-calls');
+      await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+      await pressBack(client);
+      await expectStack(page, ['login-page', 'home-page']);
+      await pressBack(client);
+      await expectStack(page, ['login-page']);
+      expect(native.callsTo('App').filter((call) => call.method !== 'addListener')).toEqual([]);
+      await pressBack(client);
+      await expect
+        .poll(() => native.callsTo('App').filter((call) => call.method !== 'addListener'), WAIT)
+        .toEqual([{ plugin: 'App', method: 'minimizeApp', options: {} }]);
+      expect(await stack(page)).toEqual(['login-page']);
     });
   });
 }
