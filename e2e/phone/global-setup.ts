@@ -56,7 +56,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
       '-addext',
       'subjectAltName=DNS:localhost,IP:127.0.0.1',
     ],
-    { stdio: 'ignore', input: '' },
+    { stdio: 'ignore' },
   );
   const apiPort = await freePort();
   buildPhoneClient(join(folder, 'www'), phoneSettings(`https://127.0.0.1:${apiPort}`));
