@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// The phone build through Capacitor's own bridge, in Chromium (Android) and WebKitGTK (iOS). One file at a
-// time: the phone build names one API port, which each file's reference server takes in turn.
+// The phone build through Capacitor's own bridge, in Chromium (Android) and WebKitGTK (iOS), one file each,
+// side by side: each platform's build names an API port of its own, which its tests' servers take in turn.
 export default defineConfig({
   test: {
     include: ['e2e/phone/**/*.test.ts'],
@@ -9,6 +9,5 @@ export default defineConfig({
     globalSetup: ['e2e/phone/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
   },
 });

@@ -1,16 +1,18 @@
-// Once for the phone tests: a certificate for the loopback https servers, a free port for the API, the
-// phone build pointing at it, and each native project's web folder as `cap copy` lays it out.
+// Once for the phone tests: a certificate for the loopback https servers and, for each platform, a free
+// port for the API, a phone build pointing at it and the native project's web folder as `cap copy` lays it
+// out. A build of its own for each, so that the two engines' files run at once, each with its own server.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { assembleWebDir, buildPhoneClient, phoneSettings } from './phone-build';
+import { assembleWebDir, buildPhoneClient, phoneSettings, type PhonePlatform } from './phone-build';
 
 export interface PhoneBuild {
   folder: string;
-  apiPort: number;
+  /** The port of the API's https address in each platform's build. */
+  apiPorts: Record<PhonePlatform, number>;
   cert: string;
   key: string;
 }
@@ -58,11 +60,17 @@ export default async function setup(project: TestProject): Promise<() => void> {
     ],
     { stdio: 'ignore' },
   );
-  const apiPort = await freePort();
-  buildPhoneClient(join(folder, 'www'), phoneSettings(`https://127.0.0.1:${apiPort}`));
-  for (const platform of ['android', 'ios'] as const) {
-    await assembleWebDir(platform, join(folder, 'www'), join(folder, platform, 'public'));
-  }
-  project.provide('phoneBuild', { folder, apiPort, cert, key });
+  const android = await freePort();
+  let ios = await freePort();
+  while (ios === android) ios = await freePort();
+  const apiPorts = { android, ios };
+  await Promise.all(
+    (['android', 'ios'] as const).map(async (platform) => {
+      const built = join(folder, platform, 'www');
+      await buildPhoneClient(built, phoneSettings(`https://127.0.0.1:${apiPorts[platform]}`));
+      await assembleWebDir(platform, built, join(folder, platform, 'public'));
+    }),
+  );
+  project.provide('phoneBuild', { folder, apiPorts, cert, key });
   return () => rmSync(folder, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 // The phone build as `npx cap copy` lays it out in each native project: the client built with the phone's
 // absolute https settings, and beside it the Cordova files that Capacitor's CLI writes (cordova.js,
 // cordova_plugins.js, plugins/…), written here by the CLI's own code into a folder of the test's.
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -22,10 +22,16 @@ export function phoneSettings(apiOrigin: string): Record<string, string> {
   };
 }
 
-export function buildPhoneClient(outDir: string, settings: Record<string, string>): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+export function buildPhoneClient(outDir: string, settings: Record<string, string>): Promise<void> {
+  const build = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, ...settings },
+  });
+  return new Promise((resolve, reject) => {
+    build.once('error', reject);
+    build.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`)),
+    );
   });
 }
 

@@ -52,8 +52,8 @@ const closeServer = (server: Server | ReturnType<typeof createTlsServer>) =>
   new Promise<void>((resolve) => server.close(() => resolve()));
 
 /**
- * The API's https address of the phone build, in front of this test's reference server. Phone tests run
- * one file at a time: the build names one port.
+ * The API's https address of the phone build, in front of this test's reference server. The tests of one
+ * platform run one at a time: its build names one port.
  */
 async function apiFront(apiPort: number, serverPort: number, tls: { cert: Buffer; key: Buffer }) {
   const sockets = new Set<Socket>();
@@ -101,7 +101,7 @@ export async function openPhone(
     }
     const server = await startServer({ port: 0, dataDir, recordRequests: true, allowedOrigins: [url] });
     cleanups.push(() => server.close());
-    cleanups.push(await apiFront(build.apiPort, Number(new URL(server.url).port), tls));
+    cleanups.push(await apiFront(build.apiPorts[platform], Number(new URL(server.url).port), tls));
 
     const native = new NativeSide(platform, url, { ...defaultBehaviour(), ...behaviour });
     const scripts = [
