@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from './capacitor.config';
+import { appVersion } from './scripts/app-version';
 
 /** The committed native files, read as the stores and the phones read them. */
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
@@ -202,5 +203,51 @@ describe('iOS project', () => {
     expect([...(modes?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)).toEqual([
       'remote-notification',
     ]);
+  });
+});
+
+describe('release', () => {
+  const version = appVersion((JSON.parse(read('./package.json')) as { version: string }).version);
+
+  it("gives both apps package.json's version, bumped in one place", () => {
+    const gradle = read('./android/app/build.gradle');
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion\b/);
+    expect(gradle).toMatch(/\* 1000000 \+ versionParts\.group\(2\)\.toInteger\(\) \* 1000 \+/);
+    const pbxproj = read('./ios/App/App.xcodeproj/project.pbxproj');
+    const settings = (key: string) =>
+      [...pbxproj.matchAll(new RegExp(`${key} = ([^;]*);`, 'g'))].map((m) => m[1]);
+    expect(settings('MARKETING_VERSION')).toEqual([version.name, version.name]);
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual([String(version.code), String(version.code)]);
+    expect(JSON.parse(read('./package.json')).scripts.version).toMatch(/scripts\/app-version\.ts/);
+  });
+
+  it('signs an Android release only with the upload key from the environment or a file kept out of git', () => {
+    const gradle = read('./android/app/build.gradle');
+    for (const name of [
+      'ARDENTIA_KEYSTORE_FILE',
+      'ARDENTIA_KEYSTORE_PASSWORD',
+      'ARDENTIA_KEY_ALIAS',
+      'ARDENTIA_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`signing('${name}')`);
+    expect(gradle).toMatch(/System\.getenv\(name\) \?: signingProperties\.getProperty\(name\)/);
+    expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+    expect(read('./android/.gitignore').split('\n')).toEqual(
+      expect.arrayContaining(['keystore.properties', '*.jks', '*.keystore']),
+    );
+  });
+
+  it('has the iOS push capability committed as entitlements the app target is signed with', () => {
+    const entitlements = plistEntries('./ios/App/App/App.entitlements');
+    expect(entitlements.get('aps-environment')?.textContent).toMatch(/^(development|production)$/);
+    const pbxproj = read('./ios/App/App.xcodeproj/project.pbxproj');
+    expect([...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]).toHaveLength(2);
+  });
+
+  it('keeps local settings files out of git', () => {
+    expect(read('./.gitignore').split('\n')).toEqual(
+      expect.arrayContaining(['.env.local', '.env.*.local', 'dist-phone']),
+    );
   });
 });

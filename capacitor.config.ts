@@ -15,7 +15,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.ardentia.reps',
   appName: 'Ardentia',
-  webDir: 'dist',
+  // The phone's own build, where one is kept apart from the browser's (npm run test:phone builds into dist-phone).
+  webDir: process.env.ARDENTIA_WEB_DIR ?? 'dist',
   loggingBehavior: 'debug',
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },

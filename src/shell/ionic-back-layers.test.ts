@@ -31,6 +31,21 @@ describe('the layers above the top screen', () => {
     expect(loading.dismiss).not.toHaveBeenCalled();
   });
 
+  it.each(['webcam-cancel', 'barcode-scanner-cancel'])(
+    "cancels the browser's own camera dialog (%s) before any overlay under it",
+    async (cancelClass) => {
+      const layers = ionicBackLayers(() => undefined);
+      const alert = overlay('ion-alert');
+      const cancel = Object.assign(document.createElement('button'), { className: cancelClass });
+      const clicked = vi.fn();
+      cancel.addEventListener('click', clicked);
+      document.body.append(cancel);
+      await expect(layers.closeOverlay()).resolves.toBe('closed');
+      expect(clicked).toHaveBeenCalledOnce();
+      expect(alert.dismiss).not.toHaveBeenCalled();
+    },
+  );
+
   it("closes the side menu only once its code is there, and reads the top screen's hold on the key", async () => {
     const screen = Object.assign(document.createElement('div'), { holdsBackKey: false });
     const layers = ionicBackLayers(() => screen);
