@@ -207,7 +207,10 @@ export function documentStartScripts(
   // CapacitorBridge.exportCoreJS, then each plugin (registerPlugins), then exportCordovaJS and
   // exportCordovaPluginsJS: user scripts that all run at document start, before the page's first task.
   return [
-    `${global} window.WEBVIEW_SERVER_URL = '${serverUrl}';`,
+    // Capacitor 8 tells the bridge here whether its cookie and HTTP patches are on (both off in this app);
+    // Capacitor 7's bridge asks by prompt() instead (bridge-end answers it).
+    `${global} window.WEBVIEW_SERVER_URL = '${serverUrl}'; ` +
+      'window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };',
     nativeBridgeJS(platform),
     ...headers.map(iosPluginJS),
     cordova,
