@@ -47,24 +47,35 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     dataDir,
     recordRequests: true,
   });
-  const browser = await launchChromium(options.args);
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
-    geolocation: options.geolocation,
-    permissions: options.permissions ?? [],
-    serviceWorkers: options.serviceWorkers ?? 'block',
-  });
-  const page = await context.newPage();
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.exposeFunction('__reportCsp', (text: string) => problems.push(`CSP violation: ${text}`));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      (window as unknown as { __reportCsp(text: string): void }).__reportCsp(
-        `${event.violatedDirective} ${event.blockedURI}`,
-      );
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  let page: Page;
+  try {
+    browser = await launchChromium(options.args);
+    context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      geolocation: options.geolocation,
+      permissions: options.permissions ?? [],
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
-  });
+    page = await context.newPage();
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await page.exposeFunction('__reportCsp', (text: string) => problems.push(`CSP violation: ${text}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        (window as unknown as { __reportCsp(text: string): void }).__reportCsp(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+  } catch (error) {
+    // A session that could not be set up is never handed out, so nothing else would close it.
+    await browser?.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     browser,
