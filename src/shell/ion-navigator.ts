@@ -5,6 +5,13 @@ import { oneOpeningPerScreen } from './one-opening';
 import { modalName } from './modal-names';
 import { screens } from './registry';
 import { couldNotOpenMessage, loadScreen } from './screen-code';
+import { placing } from './screen-placing';
+import { startScreen } from './start-screen';
+
+const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade));
+
+/** After the current task: what the screen's start queued (its first requests) is sent by then. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const defineModal = loadOnce(() =>
   import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
@@ -28,6 +35,8 @@ export class IonNavNavigator implements Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly modals: HTMLIonModalElement[] = [];
   private readonly opening = oneOpeningPerScreen();
+  /** Counts the new roots asked for: a screen still being prepared when a newer root comes is not shown. */
+  private roots = 0;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -41,19 +50,43 @@ export class IonNavNavigator implements Navigator {
 
   push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('push', name, async () => {
-      if (!(await this.loaded(() => loadScreen(name)))) return;
-      this.changed();
-      await this.nav.push(screens[name].tag, this.hooks.props(params));
+      const prepared = await this.prepare(name, params, this.roots);
+      if (!prepared) return;
+      await this.nav.push(screens[name].tag, prepared.props, {
+        delegate: placing(prepared.screen),
+        animationBuilder: prepared.fade,
+      });
       await this.dropOldestScreens();
     });
   }
 
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('setRoot', name, async () => {
-      if (!(await this.loaded(() => loadScreen(name)))) return;
-      this.changed();
-      await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
+      const prepared = await this.prepare(name, params, ++this.roots);
+      if (!prepared) return;
+      await this.nav.setRoot(screens[name].tag, prepared.props, { delegate: placing(prepared.screen) });
     });
+  }
+
+  /** Prefetches the change of screen's code, so the first push after the sign-in need not wait for it. */
+  prepareTransitions(): void {
+    void crossFade().catch(() => undefined);
+  }
+
+  /**
+   * The new screen, created and started before the stack draws it or moves to it: its first requests go out
+   * now, not behind its template and the change of screen. Undefined when its code could not be loaded, or
+   * when a newer root was asked for meanwhile (a sign-in check sending the rep to the sign-in screen).
+   */
+  private async prepare(name: ScreenName, params: ScreenParams, roots: number) {
+    if (!(await this.loaded(() => loadScreen(name)))) return undefined;
+    this.changed();
+    const props = this.hooks.props(params);
+    const screen = startScreen(screens[name].tag, props);
+    // Without the fade's code (no connection) the screen simply appears.
+    const [fade] = await Promise.all([crossFade().catch(() => undefined), nextTask()]);
+    if (this.roots !== roots) return undefined;
+    return { screen, props, fade };
   }
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
