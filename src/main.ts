@@ -20,6 +20,7 @@ import { startInBrowser, startOnPhone } from './shell/phone-start';
 import { reloadWhenSignedOut } from './shell/new-version';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
+import { whenIdle } from './shell/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays.
@@ -40,17 +41,22 @@ const app: App = { auth, api, overlays, platform, settings, log, nav: undefined 
 
 const root = document.createElement('app-root');
 root.app = app;
+let navigator: IonNavNavigator | undefined;
 root.createNavigator = (element) =>
-  new IonNavNavigator(element, {
+  (navigator = new IonNavNavigator(element, {
     props: (params) => ({ app, params }),
     couldNotOpen: (message, error) => {
       log.log('Unable to open the screen', error);
       overlays.notice(message);
     },
-  });
+  }));
 document.body.append(root);
-// Once the first screen is up: a failure notice must not depend on reaching the server for its code.
-setTimeout(() => overlays.prepare(), 1500);
+// Once the first screen is drawn, when the page is idle: the change of screen's code and the overlays' (a
+// failure notice must not depend on reaching the server for its code).
+void root.firstScreenDrawn.then(() => {
+  whenIdle(() => navigator?.prepareTransitions());
+  whenIdle(() => overlays.prepare());
+});
 
 // Phone-only start-up; in a browser its code is never loaded.
 void startOnPhone(platform, async () => {
@@ -59,12 +65,17 @@ void startOnPhone(platform, async () => {
 });
 
 // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
-// serves them itself. Its code loads after the first screen.
-void startInBrowser(platform, async () => {
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({
-    immediate: true,
-    onNeedReload: () => reloadWhenSignedOut(auth, app.nav, () => location.reload()),
-    onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
-  });
-});
+// serves them itself. Its code loads once the first screen is drawn, when the page is idle.
+void root.firstScreenDrawn.then(() =>
+  whenIdle(
+    () =>
+      void startInBrowser(platform, async () => {
+        const { registerSW } = await import('virtual:pwa-register');
+        registerSW({
+          immediate: true,
+          onNeedReload: () => reloadWhenSignedOut(auth, app.nav, () => location.reload()),
+          onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
+        });
+      }),
+  ),
+);

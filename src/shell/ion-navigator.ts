@@ -50,7 +50,7 @@ export class IonNavNavigator implements Navigator {
 
   push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('push', name, async () => {
-      const prepared = await this.prepare(name, params, this.roots);
+      const prepared = await this.prepare(name, params, this.roots, { fade: true });
       if (!prepared) return;
       await this.nav.push(screens[name].tag, prepared.props, {
         delegate: placing(prepared.screen),
@@ -62,7 +62,7 @@ export class IonNavNavigator implements Navigator {
 
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('setRoot', name, async () => {
-      const prepared = await this.prepare(name, params, ++this.roots);
+      const prepared = await this.prepare(name, params, ++this.roots, { fade: false });
       if (!prepared) return;
       await this.nav.setRoot(screens[name].tag, prepared.props, { delegate: placing(prepared.screen) });
     });
@@ -78,13 +78,16 @@ export class IonNavNavigator implements Navigator {
    * now, not behind its template and the change of screen. Undefined when its code could not be loaded, or
    * when a newer root was asked for meanwhile (a sign-in check sending the rep to the sign-in screen).
    */
-  private async prepare(name: ScreenName, params: ScreenParams, roots: number) {
+  private async prepare(name: ScreenName, params: ScreenParams, roots: number, change: { fade: boolean }) {
     if (!(await this.loaded(() => loadScreen(name)))) return undefined;
     this.changed();
     const props = this.hooks.props(params);
     const screen = startScreen(screens[name].tag, props);
-    // Without the fade's code (no connection) the screen simply appears.
-    const [fade] = await Promise.all([crossFade().catch(() => undefined), nextTask()]);
+    // A new root appears at once; without the fade's code (no connection) a pushed screen does too.
+    const [fade] = await Promise.all([
+      change.fade ? crossFade().catch(() => undefined) : undefined,
+      nextTask(),
+    ]);
     if (this.roots !== roots) return undefined;
     return { screen, props, fade };
   }
