@@ -65,19 +65,24 @@ describe('loading overlays of waits that follow one another', () => {
     expect(made).toHaveLength(2);
   });
 
-  it('goes once no wait holds it after the turn; a release of one of two waits leaves it up', async () => {
+  it("two waits at once: the newest text shows, the older one's again when it ends; it goes once neither holds it", async () => {
     const { made, create } = loadingElements();
     const turn = turns();
     const loadings = new SharedLoading(create, turn.afterTurn);
-    const first = loadings.open('Please wait...');
-    const second = loadings.open('Please wait...');
+    const position = loadings.open('Getting Location. Please Wait.');
+    const visit = loadings.open('Please wait...');
     await settled();
-    first.dismiss();
+    expect(made[0].events).toEqual([
+      'created "Getting Location. Please Wait."',
+      'text "Please wait..."',
+      'presented',
+    ]);
+    visit.dismiss();
     turn.end();
-    expect(made[0].events).not.toContain('dismissed');
-    second.dismiss();
+    expect(made[0].events.slice(3)).toEqual(['text "Getting Location. Please Wait."']);
+    position.dismiss();
     turn.end();
-    expect(made[0].events.at(-1)).toBe('dismissed');
+    expect(made[0].events.slice(4)).toEqual(['dismissed']);
   });
 
   it('taken down before its code arrived: it is never shown and leaves the page; a later text still applies', async () => {

@@ -8,9 +8,9 @@ export interface LoadingElement {
   remove(): void;
 }
 
-/** One loading element on screen and the waits that hold it. */
+/** One loading element on screen and the waits that hold it, oldest first, each with its text. */
 interface Shown {
-  holders: Set<object>;
+  holders: Map<object, string>;
   text: string;
   element?: LoadingElement;
   gone: boolean;
@@ -20,7 +20,8 @@ interface Shown {
  * The loading overlays of waits that follow one another without a break (the sign-in's, then the dashboard's)
  * share one overlay: a wait that starts while another's overlay is up, or in the same turn of events in which
  * it closed, takes that overlay over with its own text, so the rep sees one overlay, not one going and another
- * coming. The overlay goes once no wait holds it after that turn.
+ * coming. As with overlays drawn one over another, the newest wait's text shows, and the one before's again
+ * once that wait ends. The overlay goes once no wait holds it after that turn.
  */
 export class SharedLoading {
   private shown: Shown | undefined;
@@ -34,8 +35,8 @@ export class SharedLoading {
   open(text: string): LoadingView {
     const shown = this.shown ?? this.draw(text);
     const holder = {};
-    shown.holders.add(holder);
-    this.setText(shown, text);
+    shown.holders.set(holder, text);
+    this.showNewest(shown);
     let released = false;
     return {
       dismiss: () => {
@@ -43,15 +44,18 @@ export class SharedLoading {
         released = true;
         shown.holders.delete(holder);
         if (shown.holders.size === 0) this.afterTurn(() => this.takeDownIfFree(shown));
+        else this.showNewest(shown);
       },
       setText: (next) => {
-        if (!released) this.setText(shown, next);
+        if (released) return;
+        shown.holders.set(holder, next);
+        this.showNewest(shown);
       },
     };
   }
 
   private draw(text: string): Shown {
-    const shown: Shown = { holders: new Set(), text, gone: false };
+    const shown: Shown = { holders: new Map(), text, gone: false };
     this.shown = shown;
     void this.create(text)
       .then(async (element) => {
@@ -69,7 +73,10 @@ export class SharedLoading {
     return shown;
   }
 
-  private setText(shown: Shown, text: string): void {
+  /** The text of the newest wait that holds the overlay. */
+  private showNewest(shown: Shown): void {
+    const text = [...shown.holders.values()].at(-1);
+    if (text === undefined || text === shown.text) return;
     shown.text = text;
     if (shown.element) shown.element.message = text;
   }
