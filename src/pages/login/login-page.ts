@@ -1,13 +1,17 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Credentials } from '../../services/auth';
-import { runAction, TapGuard } from '../../services/screen-action';
+import { failureNotice } from '../../services/failure-notice';
+import { TapGuard } from '../../services/tap-guard';
+import type { runAction as RunActionFn } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
 import './login-page.css';
 
 const REMEMBERED_KEY = 'UserDetails';
+
+type RunAction = typeof RunActionFn;
 
 /** The sign-in screen: rep number and password; on the phone the last successful details are filled in. */
 @customElement('login-page')
@@ -55,6 +59,16 @@ export class LoginPage extends PageElement {
     if (!this.canSignIn) return;
     const credentials = { ...this.registerCredentials };
     const { auth, platform, nav } = this.app;
+    // Not needed before the first tap, so the sign-in screen does not wait for it; the dashboard's code,
+    // fetched while the rep types, brings it along.
+    let runAction: RunAction;
+    try {
+      ({ runAction } = await import('../../services/screen-action'));
+    } catch (error) {
+      this.app.log.log('Unable to load the sign-in', error);
+      this.app.overlays.notice(failureNotice('sign-in', { kind: 'transport' }));
+      return;
+    }
     await runAction<boolean>(this.app, {
       kind: 'sign-in',
       guard: this.signingIn,
