@@ -37,6 +37,7 @@ export class IonNavNavigator implements Navigator {
   private readonly opening = oneOpeningPerScreen();
   /** Counts the new roots asked for: a screen still being prepared when a newer root comes is not shown. */
   private roots = 0;
+  private started = false;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -84,9 +85,12 @@ export class IonNavNavigator implements Navigator {
     const props = this.hooks.props(params);
     const screen = startScreen(screens[name].tag, props);
     // A new root appears at once; without the fade's code (no connection) a pushed screen does too.
+    // The first screen of the run goes in at once: nothing is drawn yet that it could wait behind.
+    const first = !this.started;
+    this.started = true;
     const [fade] = await Promise.all([
       change.fade ? crossFade().catch(() => undefined) : undefined,
-      nextTask(),
+      first ? undefined : nextTask(),
     ]);
     if (this.roots !== roots) return undefined;
     return { screen, props, fade };
