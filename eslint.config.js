@@ -17,6 +17,16 @@ export default tseslint.config(
     },
   },
   {
+    // Most of the code is async: a promise nobody awaits or catches is the commonest fault, so these two
+    // rules read the types. Only these two: the rest of the type-checked set would slow lint for little.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     plugins: { lit, wc },
     rules: { ...lit.configs.recommended.rules, ...wc.configs.recommended.rules },
