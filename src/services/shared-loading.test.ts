@@ -89,7 +89,7 @@ describe('loading overlays of waits that follow one another', () => {
     const { made, create, holdCode, arrive } = loadingElements();
     const turn = turns();
     const loadings = new SharedLoading(create, turn.afterTurn);
-    holdCode();
+    void holdCode();
     const wait = loadings.open('Please wait...');
     wait.setText('Uploading 40%');
     wait.dismiss();
