@@ -1,7 +1,7 @@
 import { createAnimation, type AnimationBuilder } from '@ionic/core/components';
 
 /** Short enough that a cheap phone's next screen is usable within half a second of the tap. */
-const FADE_MS = 120;
+const FADE_MS = 80;
 
 /**
  * The change of screen: the new screen fades in over the old one as the old one fades out. Ionic's own page
