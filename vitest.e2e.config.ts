@@ -1,9 +1,11 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // Browser tests drive the built client in Chromium against the reference server, one server per file.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The phone build's tests have a set-up of their own (vitest.phone.config.ts).
+    exclude: [...configDefaults.exclude, 'e2e/phone/**'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -16,10 +16,26 @@ export async function openChromium(options: LaunchOptions): Promise<EnginePage> 
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     geolocation: options.geolocation,
-    permissions: ['geolocation'],
+    // A page the test serves counts to Chromium as a public site, whose calls to an API on loopback need
+    // the local-network permission; a phone's calls to the supplier's public API need none.
+    permissions: ['geolocation', ...(options.servedOrigin ? ['local-network-access'] : [])],
     // As in the other browser tests: no service worker answers from its kept files.
     serviceWorkers: 'block',
+    ignoreHTTPSErrors: options.acceptLoopbackCerts,
   });
+  const served = options.servedOrigin;
+  if (served) {
+    await context.route(`${served.origin}/**`, async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      const answer = await served.answer({
+        method: request.method(),
+        path: url.pathname + url.search,
+        body: request.postData(),
+      });
+      await route.fulfill(answer);
+    });
+  }
   for (const content of options.initScripts) await context.addInitScript({ content });
   const page = await context.newPage();
 

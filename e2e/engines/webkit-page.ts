@@ -99,6 +99,7 @@ export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
       .usingServer(started.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        acceptInsecureCerts: options.acceptLoopbackCerts === true,
         'webkitgtk:browserOptions': {
           binary: miniBrowserPath(),
           args: ['--automation', '--enable-mock-capture-devices=true', '--enable-media-stream=true'],
