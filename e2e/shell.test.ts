@@ -13,6 +13,7 @@ import {
   expectSentToSignIn,
   sentUntilDashboard,
   SIGN_IN_ONLY,
+  expectNoOverlay,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -114,6 +115,32 @@ describe('sign-in and the shell', () => {
           ?.startTime,
     );
     expect(dashboardAsked).toBeLessThan(dashboardDrawnAt);
+  });
+
+  it.each([
+    ['no-preference', 'fades in'],
+    ['reduce', 'appears without any animation'],
+  ] as const)('with the motion setting %s, a pushed screen %s', async (reducedMotion, _shown) => {
+    session = await openClient({ reducedMotion });
+    const { page } = session;
+    // Every animation a page's screen is given, as Ionic's animations go through the Web Animations API.
+    await page.addInitScript(() => {
+      const animated: string[] = [];
+      Object.assign(globalThis, { __animated: animated });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) animated.push(this.localName);
+        return animate.apply(this, args);
+      };
+    });
+    await visit(session);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
+    await expectNoOverlay(page);
+    const animated = await page.evaluate(
+      () => (globalThis as unknown as { __animated: string[] }).__animated,
+    );
+    expect(animated).toEqual(reducedMotion === 'reduce' ? [] : ['home-page', 'login-page']);
   });
 
   it('back and forth past ten screens: the stack keeps the sign-in screen and the newest nine', async () => {
