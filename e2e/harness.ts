@@ -24,6 +24,8 @@ export interface ClientOptions {
    * the app's files would answer a test that cuts the connection from its cache, depending on timing.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The rep's motion setting, as the phone reports it. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface ClientSession {
@@ -60,6 +62,7 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
       geolocation: options.geolocation,
       permissions: options.permissions ?? [],
       serviceWorkers: options.serviceWorkers ?? 'block',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
     });
     page = await context.newPage();
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -21,6 +21,7 @@ import { startOnPhone } from './shell/phone-start';
 import { ReplacedVersionError } from './shell/screen-code';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
+import { whenIdle } from './shell/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
@@ -66,8 +67,12 @@ function start(platform: Platform): void {
     return navigator;
   };
   document.body.append(root);
-  // Once the first screen is up: a failure notice must not depend on reaching the server for its code.
-  setTimeout(() => overlays.prepare(), 1500);
+  // Once the first screen is drawn, when the page is idle: the change of screen's code and the overlays' (a
+  // failure notice must not depend on reaching the server for its code).
+  void root.firstScreenDrawn.then(() => {
+    whenIdle(() => navigator?.prepareTransitions());
+    whenIdle(() => overlays.prepare());
+  });
 
   // Phone-only start-up; in a browser its code is never loaded.
   void startOnPhone(platform, async () => {
@@ -80,16 +85,18 @@ function start(platform: Platform): void {
   });
 
   // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
-  // serves them itself. Its code loads after the first screen.
-  void import('./shell/service-worker')
-    .then(({ startServiceWorker }) => {
-      moveToNewVersion = startServiceWorker({
-        platform,
-        auth,
-        screens: () => app.nav,
-        log,
-        load: () => import('virtual:pwa-register'),
-      });
-    })
-    .catch((error: unknown) => log.log('Unable to start the service worker', error));
+  // serves them itself. Its code loads once the first screen is drawn, when the page is idle.
+  const startWorker = () =>
+    import('./shell/service-worker')
+      .then(({ startServiceWorker }) => {
+        moveToNewVersion = startServiceWorker({
+          platform,
+          auth,
+          screens: () => app.nav,
+          log,
+          load: () => import('virtual:pwa-register'),
+        });
+      })
+      .catch((error: unknown) => log.log('Unable to start the service worker', error));
+  void root.firstScreenDrawn.then(() => whenIdle(() => void startWorker()));
 }

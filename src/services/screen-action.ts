@@ -25,6 +25,7 @@ import type { AuthService } from './auth';
 import { failureNotice, type ActionKind } from './failure-notice';
 import type { Fields } from './form-encoding';
 import type { LoadingHandle, Overlays } from './overlays';
+import { TapGuard } from './tap-guard';
 
 export type { ActionKind };
 
@@ -59,10 +60,7 @@ export interface SuccessAlert {
   text?: string;
 }
 
-/** Held from the first tap until the action's outcome alert is closed; taps in between do nothing. */
-export class TapGuard {
-  held = false;
-}
+export { TapGuard };
 
 /** Further requests of the same action; a failure of any of them is the action's one failure. */
 export interface FollowUp {
