@@ -44,6 +44,7 @@ function focused(page: Page) {
       screen: screen?.tagName.toLowerCase() ?? '',
       text: (
         active.innerText ||
+        (inner as HTMLElement).innerText ||
         inner.getAttribute('aria-label') ||
         active.getAttribute('aria-label') ||
         (active as HTMLInputElement).labels?.[0]?.innerText ||
@@ -51,9 +52,11 @@ function focused(page: Page) {
       )
         .trim()
         .replace(/\s+/g, ' '),
-      ring: [active, inner, active.closest('ion-input, ion-textarea, ion-searchbar, label')].some(
-        (e) => !!e && ringed(e),
-      ),
+      ring: [
+        active,
+        inner,
+        active.closest('ion-input, ion-textarea, .searchbar-input-container, label'),
+      ].some((e) => !!e && ringed(e)),
     };
   });
 }
@@ -178,6 +181,32 @@ describe('keyboard and focus', () => {
     await expect.poll(() => page.locator('.barcode-scanner').count()).toBe(0);
     expect(await beneathInert()).toBe(false);
     await expect.poll(async () => (await focused(page)).text).toMatch(/^Start Scanning to Compare/);
+  });
+});
+
+describe('the notice', () => {
+  it('is reached by Tab, stays while the focus is in it, and closes by its "Close" or by Escape', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    await page.route('**/app-api/API/GetWeekdayStoreInfo*', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+    );
+    await openAddress(page, '#/calls?day_of_week=Today');
+    const notice = page.locator('ion-toast');
+    await notice.waitFor();
+    await tabTo(page, 'Close');
+    // Longer than a notice stays unattended.
+    await page.waitForTimeout(6000);
+    expect(await notice.count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => notice.count()).toBe(0);
+
+    await openAddress(page, '#/calls?day_of_week=Monday');
+    await notice.waitFor();
+    await tabTo(page, 'Close');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => notice.count()).toBe(0);
   });
 });
 
