@@ -184,6 +184,53 @@ describe('keyboard and focus', () => {
   });
 });
 
+describe('the "Reason?" picker', () => {
+  it('gives the focus back to its row, opened by pointer or by keyboard', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAtNotedStore(page, 'strikerate');
+    await page.locator('strikerate-page ion-radio', { hasText: 'No' }).click();
+    const picker = page.locator('ion-alert');
+    await page.locator('strikerate-page ion-item.strike-reason').click();
+    await picker.waitFor();
+    await picker.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Reason?');
+
+    await page.keyboard.press('Enter');
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Reason?');
+  });
+});
+
+describe('a modal screen', () => {
+  it('opened by pointer has the focus; Escape closes it; its menu button closes it before the menu opens', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    const openModal = async () => {
+      await openAtNotedStore(page, 'pictureofsuccess');
+      await page.locator('pictureofsuccess-page ion-item.pos-category').first().click();
+      await expectStack(page, ['pictureofsuccessform-page']);
+      await expectNoOverlay(page);
+      await page.locator('pictureofsuccessform-page ion-button.view-flow').click();
+      await page.locator('ion-modal pos-view-image-page').waitFor();
+      await expectFocusIn(page, 'ion-modal');
+    };
+    const modal = page.locator('ion-modal');
+    await openModal();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('View Category Flow');
+
+    await openModal();
+    await modal.locator('ion-menu-button').click();
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+  });
+});
+
 describe('the notice', () => {
   it('is reached by Tab, stays while the focus is in it, and closes by its "Close" or by Escape', async () => {
     session = await openSignedIn();

@@ -63,7 +63,11 @@ export class AppRoot extends LitElement {
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
-    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
+    const menu = this.querySelector('ion-menu') as HTMLElement;
+    returnFocusOnClose(menu, 'ionDidClose');
+    // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
+    // the menu button of a modal screen closes that screen first.
+    menu.addEventListener('ionWillOpen', () => void this.app.nav.closeModal());
     refocusAfterOverlays(() => this.topElement);
     window.addEventListener('hashchange', () => void this.openAddress());
     // The menu is not needed on the first screen, so its code does not delay it.

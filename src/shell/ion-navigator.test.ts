@@ -25,13 +25,13 @@ const modals = vi.hoisted(() => {
       create: async (options: unknown) => {
         let dismissed: () => void = () => {};
         const done = new Promise<void>((resolve) => (dismissed = resolve));
-        const modal = {
+        const modal = Object.assign(document.createElement('div'), {
           options,
           presented: false,
           present: async () => void (modal.presented = true),
           dismiss: async () => (dismissed(), true),
           onDidDismiss: () => done,
-        };
+        });
         made.push(modal);
         return modal;
       },
@@ -206,6 +206,21 @@ describe('modal screens', () => {
     await Promise.resolve();
     expect(calls).toEqual(['changed']);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('closes on Escape, wherever the focus is inside it', async () => {
+    const { nav, calls } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    navigator.onScreenChange(() => calls.push('changed'));
+    await navigator.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
+    const modal = modals.made.at(-1) as unknown as HTMLElement;
+    const inside = modal.appendChild(document.createElement('button'));
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual(['changed']);
   });
 });
 

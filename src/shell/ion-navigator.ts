@@ -73,7 +73,13 @@ export class IonNavNavigator implements Navigator {
       this.modals.splice(this.modals.indexOf(modal), 1);
       this.changed();
     });
+    // Escape closes it, as it closes the alerts; Ionic's own handler needs the focus inside.
+    modal.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void modal.dismiss();
+    });
     await modal.present();
+    // Opened by a tap in an engine where a tap does not focus the button, the focus would stay on the page.
+    if (!modal.contains(document.activeElement)) modal.focus();
   }
 
   async closeModal(): Promise<void> {
