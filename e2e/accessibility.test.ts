@@ -7,6 +7,7 @@ import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { seedStores } from '../server/seed/stores';
 import { createState } from '../server/state';
 import { FAKE_CAMERA } from './photo-files';
+import { settled } from './pixels';
 import {
   closeClient,
   expectNoOverlay,
@@ -266,18 +267,6 @@ async function dismissLeftovers(page: Page): Promise<void> {
     await expect.poll(() => page.locator(open).count()).toBe(0);
     expect(left, 'overlays left open').toEqual([]);
   }
-}
-
-/** Waits for page and overlay transitions to end (endless spinners do not count). */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function audit(page: Page): Promise<Result[]> {

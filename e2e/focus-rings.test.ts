@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { seedStores } from '../server/seed/stores';
 import { createState } from '../server/state';
-import { ringCover, ringSides, shootAround, type Box } from './focus-ring';
+import { ringCover, ringSides, settled, shootAround, type Box } from './pixels';
 import { FAKE_CAMERA } from './photo-files';
 import {
   closeClient,
@@ -73,18 +73,6 @@ function focusedBox(page: Page): Promise<Box> {
     const { x, y, width, height } = control.getBoundingClientRect();
     return { x, y, width, height };
   });
-}
-
-/** Waits for page and overlay transitions to end (endless spinners do not count). */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /** Tabs to the control, then compares it focused and (the focus taken away) unfocused. */

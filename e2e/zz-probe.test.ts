@@ -3,7 +3,13 @@ import { openSignedIn, openAddress, expectNoOverlay, expectStack, topScreen } fr
 it('probe', async () => {
   const s = await openSignedIn();
   const { page } = s;
-  const show = () => page.evaluate(() => { const a = document.activeElement as HTMLElement; return a.tagName + ' ' + a.className + ' | ' + (a.shadowRoot?.activeElement?.outerHTML.slice(0, 80) ?? ''); });
+  const show = () =>
+    page.evaluate(() => {
+      const a = document.activeElement as HTMLElement;
+      return (
+        a.tagName + ' ' + a.className + ' | ' + (a.shadowRoot?.activeElement?.outerHTML.slice(0, 80) ?? '')
+      );
+    });
   await openAddress(page, '#/pictureofsuccess?store_id=20001&store_name=X&day_of_week=Today');
   await expectStack(page, ['pictureofsuccess-page']);
   await expectNoOverlay(page);

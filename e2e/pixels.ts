@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-// What a person sees of a focus ring: the pixels around a control, focused against unfocused. Styles can lie
-// (a ring drawn under the control's own fill passes every check of the computed outline), pixels cannot.
+// What a person sees: the pixels of the page. Styles can lie (a ring drawn under the control's own fill
+// passes every check of the computed outline), pixels cannot.
 
 interface Shot {
   width: number;
@@ -21,16 +21,16 @@ export interface Box {
 /** How far around the control's box a ring is looked for. */
 const MARGIN = 6;
 
-/** The control's box and the margin around it, as RGBA pixels. */
-export async function shootAround(page: Page, box: Box): Promise<Shot> {
+/** A box on the page and the margin around it, as RGBA pixels. */
+export async function shootAround(page: Page, box: Box, margin = MARGIN): Promise<Shot> {
   const viewport = page.viewportSize()!;
-  const x = Math.max(0, Math.floor(box.x - MARGIN));
-  const y = Math.max(0, Math.floor(box.y - MARGIN));
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
   const clip = {
     x,
     y,
-    width: Math.min(viewport.width, Math.ceil(box.x + box.width + MARGIN)) - x,
-    height: Math.min(viewport.height, Math.ceil(box.y + box.height + MARGIN)) - y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - y,
   };
   const inset = {
     left: box.x - clip.x,
@@ -109,4 +109,16 @@ export function ringSides(focused: Shot, unfocused: Shot, band = 14): RingSides 
 /** The smallest share over the four sides: 1 for a ring drawn all round. */
 export function ringCover(sides: RingSides): number {
   return Math.min(sides.top, sides.bottom, sides.left, sides.right);
+}
+
+/** Waits for page and overlay transitions to end (endless spinners do not count), so a picture is final. */
+export function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
