@@ -61,6 +61,16 @@ function focused(page: Page) {
   });
 }
 
+/** The names in the browser's own accessibility tree (Playwright's snapshot does not leave out inert parts). */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; name?: { value?: string } }>;
+  };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored && node.name?.value).map((node) => String(node.name!.value));
+}
+
 /** Presses Tab until the focus is on a control whose text starts with this, as a keyboard user would. */
 async function tabTo(page: Page, text: string): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
@@ -220,6 +230,8 @@ describe('a modal screen', () => {
     };
     const modal = page.locator('ion-modal');
     await openModal();
+    expect(await exposedNames(page)).not.toContain('View Category Flow');
+    expect(await exposedNames(page)).toContain('Close');
     await page.keyboard.press('Escape');
     await expect.poll(() => modal.count()).toBe(0);
     await expect.poll(async () => (await focused(page)).text).toBe('View Category Flow');
@@ -279,6 +291,35 @@ describe('the webcam', () => {
 });
 
 describe('names', () => {
+  it('each screen opens on a heading that names it, hidden where the design shows none', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    const heading = () =>
+      page.evaluate(() => {
+        const active = document.activeElement!;
+        const hidden = getComputedStyle(active).clipPath !== 'none';
+        return `${active.tagName.toLowerCase()} ${hidden ? 'hidden' : 'shown'}: ${(active.textContent ?? '').trim()}`;
+      });
+    await expect.poll(heading).toBe('h1 hidden: Dashboard');
+    await openAddress(page, '#/calls?day_of_week=Today');
+    await expectStack(page, ['calls-page']);
+    await expect.poll(heading).toBe('h1 hidden: Calls: Today');
+    await openAtNotedStore(page, 'surveys');
+    await page.locator('surveys-page ion-item.survey-row-price').first().click();
+    await expectStack(page, ['surveyform-page']);
+    await expectNoOverlay(page);
+    const title = await page.locator('surveyform-page .survey-title').innerText();
+    expect(title).not.toBe('');
+    await expect.poll(heading).toBe(`h1 shown: ${title}`);
+    // The tick boxes are a group named by their question.
+    const ticks = page.locator('surveyform-page .answer-ticks').first();
+    const question = await page.locator(`[id="${await ticks.getAttribute('aria-labelledby')}"]`).innerText();
+    expect(await ticks.ariaSnapshot()).toMatch(
+      new RegExp(`^- group "${question.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`),
+    );
+  });
+
   it('radio groups keep their question as their name after a choice; photo buttons name their question', async () => {
     session = await openSignedIn();
     const { page } = session;

@@ -30,6 +30,7 @@ const modals = vi.hoisted(() => {
           presented: false,
           present: async () => void (modal.presented = true),
           dismiss: async () => (dismissed(), true),
+          onWillDismiss: () => done,
           onDidDismiss: () => done,
         });
         made.push(modal);
@@ -202,9 +203,11 @@ describe('modal screens', () => {
       },
     });
     expect(calls).toEqual([]);
+    expect((nav as unknown as HTMLElement).inert).toBe(true);
     await navigator.closeModal();
     await Promise.resolve();
     expect(calls).toEqual(['changed']);
+    expect((nav as unknown as HTMLElement).inert).toBe(false);
     expect(nav.push).not.toHaveBeenCalled();
   });
 

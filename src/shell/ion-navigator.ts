@@ -78,6 +78,13 @@ export class IonNavNavigator implements Navigator {
       if (event.key === 'Escape') void modal.dismiss();
     });
     await modal.present();
+    // The screen beneath is out of reach meanwhile, for screen readers too (the dialog alone is not enough for
+    // all of them): once the modal holds the focus, which Ionic gives back to the opener when it closes; back
+    // in reach as the modal starts to close, so that it can.
+    this.nav.inert = true;
+    void modal.onWillDismiss().then(() => {
+      if (this.modals.length <= 1) this.nav.inert = false;
+    });
     // Opened by a tap in an engine where a tap does not focus the button, the focus would stay on the page.
     if (!modal.contains(document.activeElement)) modal.focus();
   }

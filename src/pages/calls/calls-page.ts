@@ -8,6 +8,7 @@ import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
 import { nameSearchField } from '../../ui/search-field-name';
+import { screenHeading } from '../../ui/screen-heading';
 import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, isSearchText, StoreSearch } from './store-search';
 import { serverText } from '../../models/server-text';
@@ -135,6 +136,7 @@ export class CallsPage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content>
+        ${screenHeading(this.day_of_week ? `Calls: ${serverText(this.day_of_week)}` : 'Calls')}
         ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-searchbar
           show-clear-button="always"
