@@ -78,6 +78,8 @@ export async function prompt({
   const alert = await alertController.create({
     header: title,
     inputs: [{ name, placeholder, value, type: 'text' }],
+    // Wide on a wide window, so a long note shows whole (the wide layout's rules).
+    cssClass: 'text-prompt',
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: confirmText, role: 'confirm' },

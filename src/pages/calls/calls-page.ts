@@ -123,7 +123,11 @@ export class CallsPage extends PageElement {
       <button
         type="button"
         class="store-card"
-        @click=${() => this.gotostorecall(store.store_id, store.store_name)}
+        @click=${() => {
+          // A drag that selected the card's text (to copy an address) is not a tap on the card.
+          if (selectsTextIn(this)) return;
+          void this.gotostorecall(store.store_id, store.store_name);
+        }}
       >
         <span class="store-name">${serverText(store.store_name)}</span>
         <span class="store-line">Account Number: ${serverText(store.store_id)}</span>
@@ -176,4 +180,12 @@ declare global {
   interface HTMLElementTagNameMap {
     'calls-page': CallsPage;
   }
+}
+
+/** Whether the page's selection is a stretch of text inside this element. */
+function selectsTextIn(element: Element): boolean {
+  const selection = document.getSelection();
+  return (
+    !!selection && !selection.isCollapsed && !!selection.anchorNode && element.contains(selection.anchorNode)
+  );
 }
