@@ -7,7 +7,6 @@ import {
   openClient,
   openSignedIn,
   signIn,
-  stack,
   topScreen,
   visit,
   type ClientSession,
@@ -130,9 +129,13 @@ describe('the layout on a wide window', () => {
     await page.mouse.move(line.x + line.width - 2, line.y + line.height / 2, { steps: 8 });
     await page.mouse.up();
     expect(await page.evaluate(() => document.getSelection()?.toString())).toMatch(/^Address: /);
-    // Still the list: a request for the store's visit would say that it opened.
-    await expect.poll(() => topScreen(page, 'calls-page').locator('.store-card').count()).toBeGreaterThan(0);
-    expect(await stack(page)).toEqual(['calls-page']);
+    // A tap on another card then opens that one, and only that one: the drag opened none.
+    const cards = topScreen(page, 'calls-page').locator('.store-card');
+    const other = (await cards.nth(2).locator('.store-name').innerText()).trim();
+    await cards.nth(2).click();
+    await expectStack(page, ['calls-page', 'storecall-page']);
+    await expect.poll(() => session!.requests('CheckIfCheckedIn').length).toBe(1);
+    expect(await topScreen(page, 'storecall-page').locator('h1').innerText()).toBe(other);
   });
 
   it('a modal screen is a centred dialog on a desktop window, the reference picture a wide one', async () => {
