@@ -106,7 +106,11 @@ const cancelAlert = async (page: Page) => {
 const CONTROLS: Control[] = [
   {
     name: 'a footer button',
-    open: (page) => openScreen(page, '#/home', 'home-page'),
+    async open(page) {
+      // The sign-in leaves the client at "#/home", where its address would not open the dashboard anew.
+      await openScreen(page, '#/calldayselect', 'calldayselect-page');
+      await openScreen(page, '#/home', 'home-page');
+    },
     text: 'Start My Calls',
   },
   { name: 'the menu button', open: (page) => openScreen(page, '#/home', 'home-page'), text: 'Menu' },
