@@ -10,6 +10,9 @@ import {
   visit,
   type ClientSession,
   openSignedIn,
+  expectSentToSignIn,
+  sentUntilDashboard,
+  SIGN_IN_ONLY,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -117,8 +120,7 @@ describe('sign-in and the shell', () => {
     session = await openClient();
     const { page } = session;
     await visit(session, address);
-    await expectStack(page, ['login-page']);
-    await page.waitForTimeout(300);
-    expect(session.requests()).toEqual([]);
+    await expectSentToSignIn(page);
+    expect(await sentUntilDashboard(session)).toEqual(SIGN_IN_ONLY);
   });
 });
