@@ -68,7 +68,11 @@ export class AppRoot extends LitElement {
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
-    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
+    const menu = this.querySelector('ion-menu') as HTMLElement;
+    returnFocusOnClose(menu, 'ionDidClose');
+    // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
+    // the menu button of a modal screen closes that screen first.
+    menu.addEventListener('ionWillOpen', () => void this.app.nav.closeModal());
     refocusAfterOverlays(() => this.topElement);
     // A step through the client's own history entries is the history walk's (stack-history), not a new address.
     window.addEventListener('hashchange', () => {

@@ -25,13 +25,14 @@ const modals = vi.hoisted(() => {
       create: async (options: unknown) => {
         let dismissed: () => void = () => {};
         const done = new Promise<void>((resolve) => (dismissed = resolve));
-        const modal = {
+        const modal = Object.assign(document.createElement('div'), {
           options,
           presented: false,
           present: async () => void (modal.presented = true),
           dismiss: async () => (dismissed(), true),
+          onWillDismiss: () => done,
           onDidDismiss: () => done,
-        };
+        });
         made.push(modal);
         return modal;
       },
@@ -308,10 +309,27 @@ describe('modal screens', () => {
       },
     });
     expect(calls).toEqual([]);
+    expect((nav as unknown as HTMLElement).inert).toBe(true);
     await navigator.closeModal();
     await Promise.resolve();
     expect(calls).toEqual(['changed']);
+    expect((nav as unknown as HTMLElement).inert).toBe(false);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('closes on Escape, wherever the focus is inside it', async () => {
+    const { nav, calls } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    navigator.onScreenChange(() => calls.push('changed'));
+    await navigator.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
+    const modal = modals.made.at(-1) as unknown as HTMLElement;
+    const inside = modal.appendChild(document.createElement('button'));
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual(['changed']);
   });
 });
 

@@ -141,7 +141,20 @@ export class IonNavNavigator implements Navigator {
       this.modals.splice(this.modals.indexOf(modal), 1);
       this.changed();
     });
+    // Escape closes it, as it closes the alerts; Ionic's own handler needs the focus inside.
+    modal.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void modal.dismiss();
+    });
     await modal.present();
+    // The screen beneath is out of reach meanwhile, for screen readers too (the dialog alone is not enough for
+    // all of them): once the modal holds the focus, which Ionic gives back to the opener when it closes; back
+    // in reach as the modal starts to close, so that it can.
+    this.nav.inert = true;
+    void modal.onWillDismiss().then(() => {
+      if (this.modals.length <= 1) this.nav.inert = false;
+    });
+    // Opened by a tap in an engine where a tap does not focus the button, the focus would stay on the page.
+    if (!modal.contains(document.activeElement)) modal.focus();
   }
 
   async closeModal(): Promise<void> {
