@@ -16,9 +16,9 @@ import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
-import { browserHistory, startPhoneBack } from './shell/back-navigation';
+import { HeldStackChanges } from './shell/held-stack-changes';
 import { startOnPhone } from './shell/phone-start';
-import { ReplacedVersionError } from './shell/screen-code';
+import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 import { whenIdle } from './shell/when-idle';
@@ -49,7 +49,9 @@ function start(platform: Platform): void {
   // Moves the page to a new deployment where nothing is lost; set once the service worker's start has loaded.
   let moveToNewVersion: (() => void) | undefined;
 
-  const history = browserHistory(platform);
+  // In a browser, Back and Forward walk the stack; the walk's code comes once the first screen is drawn, and the
+  // screens opened until then get their entries when it does. The phone app has its back key instead.
+  const history = platform.device.isNativeApp() ? undefined : new HeldStackChanges();
   let navigator: IonNavNavigator | undefined;
   const root = document.createElement('app-root');
   root.app = app;
@@ -63,23 +65,32 @@ function start(platform: Platform): void {
       },
       history,
     });
-    history?.attach(navigator);
     return navigator;
   };
   document.body.append(root);
-  // Once the first screen is drawn, when the page is idle: the change of screen's code and the overlays' (a
-  // failure notice must not depend on reaching the server for its code).
+  // The browser's Back and Forward, from the screens opened so far on.
+  const startHistory = (held: HeldStackChanges) =>
+    import('./shell/back-navigation')
+      .then(({ startBrowserHistory }) => navigator && held.handTo(startBrowserHistory(navigator)))
+      .catch((error: unknown) => log.log("Unable to follow the browser's Back and Forward", error));
+  // Once the first screen is drawn, when the page is idle: the change of screen's code, the overlays' and what
+  // a failed opening of a screen goes through (a failure notice must not depend on reaching the server for
+  // its code), and the history walk's.
   void root.firstScreenDrawn.then(() => {
     whenIdle(() => navigator?.prepareTransitions());
     whenIdle(() => overlays.prepare());
+    whenIdle(prepareScreenRecovery);
+    if (history) whenIdle(() => void startHistory(history));
   });
 
   // Phone-only start-up; in a browser its code is never loaded.
   void startOnPhone(platform, async () => {
-    if (navigator)
-      await startPhoneBack(platform, navigator, log).catch((error: unknown) =>
-        log.log('Unable to take the back key', error),
-      );
+    if (navigator) {
+      const stack = navigator;
+      await import('./shell/back-navigation')
+        .then(({ startPhoneBack }) => startPhoneBack(platform, stack, log))
+        .catch((error: unknown) => log.log('Unable to take the back key', error));
+    }
     const { initNative } = await import('./shell/startup');
     await initNative(platform, settings, log);
   });

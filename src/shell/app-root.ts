@@ -7,9 +7,8 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
-import { stackEntry } from './stack-history';
+import { stackEntry } from './stack-entry';
 import { loadScreen } from './screen-code';
-import { returnFocusOnClose } from './return-focus';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterNextFrame, whenIdle } from './when-idle';
 
@@ -68,11 +67,6 @@ export class AppRoot extends LitElement {
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
-    const menu = this.querySelector('ion-menu') as HTMLElement;
-    returnFocusOnClose(menu, 'ionDidClose');
-    // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
-    // the menu button of a modal screen closes that screen first.
-    menu.addEventListener('ionWillOpen', () => void this.app.nav.closeModal());
     refocusAfterOverlays(() => this.topElement);
     // A step through the client's own history entries is the history walk's (stack-history), not a new address.
     window.addEventListener('hashchange', () => {
@@ -87,7 +81,15 @@ export class AppRoot extends LitElement {
     // then the side menu.
     void this.firstScreenDrawn.then(() => {
       whenIdle(() => void loadScreen('HomePage').catch(() => undefined));
-      whenIdle(() => void import('./side-menu-components').then((menu) => menu.defineSideMenu()));
+      // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
+      // the menu button of a modal screen closes that screen first.
+      const menu = this.querySelector('ion-menu') as HTMLElement;
+      whenIdle(
+        () =>
+          void import('./side-menu-components').then((components) =>
+            components.defineSideMenu(menu, () => void this.app.nav.closeModal()),
+          ),
+      );
     });
   }
 

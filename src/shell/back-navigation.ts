@@ -3,7 +3,7 @@ import type { Logger } from '../services/logger';
 import type { BackLayers } from './back-layers';
 import { ionicBackLayers } from './ionic-back-layers';
 import { onePressAtATime, phoneBack, type PoppableStack } from './phone-back';
-import { StackHistory } from './stack-history';
+import { StackHistory, type StackPops } from './stack-history';
 
 /** The screen on top of the navigation stack, as drawn. */
 function topScreen(): Element | undefined {
@@ -14,12 +14,12 @@ function topScreen(): Element | undefined {
 export const backLayers: BackLayers = ionicBackLayers(topScreen);
 
 /**
- * The browser's Back and Forward over the stack, listening from the start, so the first screen gets its
- * entry. In the installed phone app there is none: its back key goes through `startPhoneBack`.
+ * The browser's Back and Forward over the stack, from now on. In the installed phone app there is none: its
+ * back key goes through `startPhoneBack`.
  */
-export function browserHistory(platform: Pick<Platform, 'device'>): StackHistory | undefined {
-  if (platform.device.isNativeApp()) return undefined;
+export function startBrowserHistory(stack: StackPops): StackHistory {
   const history = new StackHistory(window.history, backLayers);
+  history.attach(stack);
   window.addEventListener('popstate', (event) => void history.walked(event.state));
   return history;
 }

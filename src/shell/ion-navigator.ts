@@ -2,7 +2,6 @@ import type { Navigator } from '../services/navigator';
 import type { ScreenName, ScreenParams } from '../models/screens';
 import { loadOnce } from '../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
-import { modalName } from './modal-names';
 import { formatAddress } from './address';
 import { screens } from './registry';
 import { couldNotOpenMessage, loadScreen } from './screen-code';
@@ -126,10 +125,15 @@ export class IonNavNavigator implements Navigator {
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     const loaded = await this.loaded(() =>
-      Promise.all([loadScreen(name), defineModal(), import('../services/ionic-controllers')]),
+      Promise.all([
+        loadScreen(name),
+        defineModal(),
+        import('../services/ionic-controllers'),
+        import('./modal-names'),
+      ]),
     );
     if (!loaded) return;
-    const [, , { modalController }] = loaded.code;
+    const [, , { modalController }, { modalName }] = loaded.code;
     const modal = await modalController.create({
       component: screens[name].tag,
       componentProps: this.hooks.props(params),

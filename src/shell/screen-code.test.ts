@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { couldNotOpenMessage, loadScreen, newVersionDeployed, ReplacedVersionError } from './screen-code';
+import { couldNotOpenMessage, loadScreen, ReplacedVersionError } from './screen-code';
+import { newVersionDeployed } from './screen-code-recovery';
 import { screens } from './registry';
 
 const page = (entry: string) =>

@@ -1,4 +1,5 @@
 import type { ScreenName } from '../models/screens';
+import { loadOnce } from '../platform/load-once';
 import { screens } from './registry';
 
 // Vite's loader adds each stylesheet of a screen's code once per run, also when it failed to arrive (no
@@ -14,41 +15,12 @@ document.addEventListener(
   true,
 );
 
-function fetchAgain(sheet: HTMLLinkElement): Promise<void> {
-  failedSheets.delete(sheet);
-  const fresh = sheet.cloneNode() as HTMLLinkElement;
-  const arrived = new Promise<void>((resolve, reject) => {
-    fresh.addEventListener('load', () => resolve(), { once: true });
-    fresh.addEventListener('error', () => reject(new Error(`Unable to load ${fresh.href}`)), { once: true });
-  });
-  sheet.replaceWith(fresh);
-  return arrived;
-}
+/** What a load that failed goes through: not needed until one has, so not part of the entry. */
+const recovery = loadOnce(() => import('./screen-code-recovery'));
 
-// Firefox remembers a script module that failed to arrive and fails every later import of it at once. A module
-// that failed before and fails again is fetched under a fresh address instead: it never ran, so it runs once.
-const MODULE_ADDRESS = /\bhttps?:\/\/\S+?\.js\b/;
-const failedModules = new Set<string>();
-const standIns = new Map<string, Promise<unknown>>();
-
-/** For each failure of a load, the address of the script module it names (undefined where it names none). */
-function modulesNamed(error: unknown): Array<string | undefined> {
-  const reasons: unknown[] = error instanceof AggregateError ? error.errors : [error];
-  return reasons.map((reason) =>
-    reason instanceof Error ? MODULE_ADDRESS.exec(reason.message)?.[0] : undefined,
-  );
-}
-
-function standIn(address: string): Promise<unknown> {
-  let loading = standIns.get(address);
-  if (!loading) {
-    loading = import(/* @vite-ignore */ `${address}?retry=${Date.now()}`).catch((error: unknown) => {
-      standIns.delete(address);
-      throw error;
-    });
-    standIns.set(address, loading);
-  }
-  return loading;
+/** Fetches the code that a failed load goes through ahead of need, for when the server is gone. */
+export function prepareScreenRecovery(): void {
+  void recovery().catch(() => undefined);
 }
 
 /** A screen's code failed to load because a new deployment has replaced this version's files on the server. */
@@ -58,48 +30,23 @@ export class ReplacedVersionError extends Error {
   }
 }
 
-/** Whether the server's page now starts another build than the one running here (a deployment since). */
-export async function newVersionDeployed(
-  fetchPage: () => Promise<Response> = () => fetch(location.pathname, { cache: 'no-cache' }),
-): Promise<boolean> {
-  // The page's entry script names its build.
-  const running = document.querySelector('script[type="module"][src]')?.getAttribute('src');
-  if (!running) return false;
-  try {
-    const answer = await fetchPage();
-    const page = answer.ok ? await answer.text() : '';
-    return /<script[^>]+type="module"[^>]+src=/.test(page) && !page.includes(`src="${running}"`);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * A screen's code and styles; a load that failed is not remembered, so the next opening tries again. When a
  * new deployment has taken this version's files away, trying again cannot help: that is a `ReplacedVersionError`.
  */
 export async function loadScreen(name: ScreenName): Promise<void> {
-  try {
-    await loadScreenCode(name);
-  } catch (error) {
-    if (navigator.onLine && (await newVersionDeployed())) throw new ReplacedVersionError(error);
-    throw error;
+  let failure: { error: unknown } | undefined;
+  if (failedSheets.size === 0) {
+    try {
+      return await screens[name].load();
+    } catch (error) {
+      failure = { error };
+    }
   }
-}
-
-async function loadScreenCode(name: ScreenName): Promise<void> {
-  await Promise.all([...failedSheets].map(fetchAgain));
-  try {
-    await screens[name].load();
-  } catch (error) {
-    const modules = modulesNamed(error);
-    const remembered = modules.every(
-      (address) => address !== undefined && (failedModules.has(address) || standIns.has(address)),
-    );
-    for (const address of modules) if (address !== undefined) failedModules.add(address);
-    if (!remembered) throw error;
-    await Promise.all((modules as string[]).map(standIn));
-  }
+  // Without the code that tries again (never fetched, and the server gone), the failure is the rep's as it is.
+  const again = await recovery().catch(() => undefined);
+  if (!again) throw failure ? failure.error : new Error('Unable to fetch the stylesheets again');
+  await again.loadScreenAgain(name, failure, failedSheets);
 }
 
 /** What the rep is told when a screen's code could not be loaded. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackLayers } from './back-layers';
-import { StackHistory, stackEntry } from './stack-history';
+import { stackEntry } from './stack-entry';
+import { StackHistory } from './stack-history';
 
 /**
  * The browser's session history as far as the walk sees it: entries with their state and address, Back and

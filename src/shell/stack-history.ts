@@ -1,24 +1,5 @@
 import { backOverLayers, type BackLayers } from './back-layers';
-
-/** What the client writes into each history entry of its own. */
-interface StackEntry {
-  /** Which root the entry belongs to: every new root starts a new run of entries. */
-  root: string;
-  /** The screen's place above its root: 0 for the root itself. */
-  depth: number;
-  /** The entry's place in the session's history, counted from the first entry of the client. */
-  pos: number;
-}
-
-const KEY = 'ardentiaStack';
-
-/** The client's entry in a history state, if it is one of the client's own. */
-export function stackEntry(state: unknown): StackEntry | undefined {
-  const entry = (state as Record<string, unknown> | null)?.[KEY] as StackEntry | undefined;
-  return typeof entry?.pos === 'number' && typeof entry.depth === 'number' && typeof entry.root === 'string'
-    ? entry
-    : undefined;
-}
+import { STACK_KEY, stackEntry, type StackEntry } from './stack-entry';
 
 /** The part of the browser's History that the walk uses. */
 export type BrowserHistory = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
@@ -132,6 +113,6 @@ export class StackHistory {
   }
 
   private state(depth: number): Record<string, StackEntry> {
-    return { [KEY]: { root: this.root, depth, pos: this.pos } };
+    return { [STACK_KEY]: { root: this.root, depth, pos: this.pos } };
   }
 }
