@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackLayers } from './back-layers';
+import { HeldStackChanges } from './held-stack-changes';
 import { stackEntry } from './stack-entry';
 import { StackHistory } from './stack-history';
 
@@ -186,5 +187,35 @@ describe('the browser history over the stack', () => {
     untouched.b.forward();
     await untouched.b.settle();
     expect(untouched.screens).toEqual(['#/login']);
+  });
+
+  it('a walk whose code arrives after screens were opened gives them their entries, the first at the page entry', async () => {
+    const b = browser();
+    const held = new HeldStackChanges();
+    const screens: string[] = [];
+    held.rootSet('#/login');
+    screens.push('#/login');
+    held.pushed('#/home');
+    screens.push('#/home');
+    expect([b.length, stackEntry(b.history.state)]).toEqual([1, undefined]);
+
+    const walk = new StackHistory(b.history, {
+      closeOverlay: async () => 'none',
+      closeMenu: async () => false,
+      screenHoldsKey: () => false,
+    });
+    b.connect(walk);
+    walk.attach({ popTo: async (index) => void screens.splice(index + 1) });
+    held.handTo(walk);
+    expect([b.length, b.url]).toEqual([2, '#/home']);
+    // From now on the changes go straight to the walk.
+    held.pushed('#/calldayselect');
+    screens.push('#/calldayselect');
+    expect([b.length, b.url]).toEqual([3, '#/calldayselect']);
+    b.back();
+    b.back();
+    await b.settle();
+    expect(screens).toEqual(['#/login']);
+    expect([b.url, b.left]).toEqual(['#/login', false]);
   });
 });
