@@ -13,10 +13,6 @@ const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade)
 /** After the current task: what the screen's start queued (its first requests) is sent by then. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const defineModal = loadOnce(() =>
-  import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
-);
-
 /**
  * The most screens the stack holds. Every "Back" opens a new instance, so over a day of store visits the stack
  * would only grow; screens further down than this are out of the rep's reach in practice.
@@ -124,41 +120,11 @@ export class IonNavNavigator implements Navigator {
   }
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const loaded = await this.loaded(() =>
-      Promise.all([
-        loadScreen(name),
-        defineModal(),
-        import('../services/ionic-controllers'),
-        import('./modal-names'),
-      ]),
-    );
+    const loaded = await this.loaded(() => Promise.all([loadScreen(name), import('./modal-screen')]));
     if (!loaded) return;
-    const [, , { modalController }, { modalName }] = loaded.code;
-    const modal = await modalController.create({
-      component: screens[name].tag,
-      componentProps: this.hooks.props(params),
-      htmlAttributes: nameAttributes(modalName(name, params)),
-    });
-    this.modals.push(modal);
-    // However it closes (its own control, the platform's back), the screen below shows again.
-    void modal.onDidDismiss().then(() => {
-      this.modals.splice(this.modals.indexOf(modal), 1);
-      this.changed();
-    });
-    // Escape closes it, as it closes the alerts; Ionic's own handler needs the focus inside.
-    modal.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') void modal.dismiss();
-    });
-    await modal.present();
-    // The screen beneath is out of reach meanwhile, for screen readers too (the dialog alone is not enough for
-    // all of them): once the modal holds the focus, which Ionic gives back to the opener when it closes; back
-    // in reach as the modal starts to close, so that it can.
-    this.nav.inert = true;
-    void modal.onWillDismiss().then(() => {
-      if (this.modals.length <= 1) this.nav.inert = false;
-    });
-    // Opened by a tap in an engine where a tap does not focus the button, the focus would stay on the page.
-    if (!modal.contains(document.activeElement)) modal.focus();
+    const [, { presentModal }] = loaded.code;
+    const stack = { nav: this.nav, modals: this.modals, changed: () => this.changed() };
+    await presentModal(stack, name, params, this.hooks.props(params));
   }
 
   async closeModal(): Promise<void> {
@@ -186,8 +152,4 @@ export class IonNavNavigator implements Navigator {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function nameAttributes(label: string | undefined): Record<string, string> | undefined {
-  return label === undefined ? undefined : { 'aria-label': label };
 }
