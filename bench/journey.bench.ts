@@ -209,18 +209,23 @@ async function openCalls(browser: Browser, server: RunningServer) {
   return { context, page };
 }
 
+/** A person's pause between two keys: 100 to 200 ms, at random. */
+const typingPause = () => new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 100));
+
 /**
- * Typing "pick n pay" into the calls search and deleting it again, one key at a time: from each key pressed until
- * the frame that shows the new result has been drawn.
+ * Typing "pick n pay" into the calls search and deleting it again, one key at a time at a person's pace: from each
+ * key pressed until the frame that shows the new result has been drawn. Nothing in the page runs between two keys
+ * (no polling, no frames asked for), and each key comes after a pause of its own, not in step with the frames.
  */
 async function keystrokes(page: Page): Promise<number[]> {
+  type KeyState = {
+    __keyAt: number;
+    __keyShown: (time: number) => void;
+    __nextKeyShown: Promise<number>;
+    __afterFrame(done: () => void): void;
+  };
   await page.evaluate(() => {
-    const state = globalThis as unknown as {
-      __keyAt: number;
-      __keyTimes: number[];
-      __afterFrame(done: () => void): void;
-    };
-    state.__keyTimes = [];
+    const state = globalThis as unknown as KeyState;
     const screen = () =>
       [...document.querySelectorAll('ion-nav > calls-page:not(.ion-page-hidden)')].at(-1) as HTMLElement & {
         updateComplete: Promise<unknown>;
@@ -229,25 +234,26 @@ async function keystrokes(page: Page): Promise<number[]> {
     // After the screen's own handler, so its update is the one waited for.
     document.addEventListener('ionInput', () => {
       const at = state.__keyAt;
+      const shown = state.__keyShown;
       void screen().updateComplete.then(() =>
-        requestAnimationFrame(() => state.__afterFrame(() => state.__keyTimes.push(performance.now() - at))),
+        requestAnimationFrame(() => state.__afterFrame(() => shown(performance.now() - at))),
       );
     });
   });
   const field = top(page, 'calls-page').locator('ion-searchbar input');
   await field.tap();
   const keys = [...'pick n pay'].map((key) => (key === ' ' ? 'Space' : key));
+  const times: number[] = [];
   for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
-    const before = await page.evaluate(
-      () => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes.length,
-    );
+    await typingPause();
+    await page.evaluate(() => {
+      const state = globalThis as unknown as KeyState;
+      state.__nextKeyShown = new Promise((resolve) => (state.__keyShown = resolve));
+    });
     await page.keyboard.press(key);
-    await page.waitForFunction(
-      (count) => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes.length > count,
-      before,
-    );
+    times.push(await page.evaluate(() => (globalThis as unknown as KeyState).__nextKeyShown));
   }
-  return page.evaluate(() => (globalThis as unknown as { __keyTimes: number[] }).__keyTimes);
+  return times;
 }
 
 /** The page's elements and its heap after a garbage collection. */
