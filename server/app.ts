@@ -16,6 +16,7 @@ import {
 } from './cross-origin';
 import { registerDemoFiles } from './demo-files';
 import { Recorder } from './recorder';
+import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
 import { createState, type ServerState } from './state';
 import { MULTIPART_LIMITS, receiveUpload } from './uploads';
@@ -38,6 +39,11 @@ export interface StartOptions {
    * origin and through `requests()`. For tests only: off unless asked for.
    */
   recordRequests?: boolean;
+  /**
+   * Answer a repeated save as the first, without a second record: the behaviour recommended for the
+   * supplier's server. Default ARDENTIA_HARMLESS_REPEATS, else off, so that a client that doubles a save shows.
+   */
+  harmlessRepeats?: boolean;
   /** Origins whose pages may call the API; "*" for any. Default ARDENTIA_ALLOWED_ORIGINS, else the dev servers'. */
   allowedOrigins?: AllowedOrigins;
   /**
@@ -146,7 +152,11 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
     },
   });
   const recorder = opts.recordRequests ? new Recorder() : undefined;
-  app.decorate('ardentia', { state: createState(), recorder, dataDir: data.dir });
+  app.decorate('ardentia', {
+    state: createState(opts.harmlessRepeats ?? harmlessRepeatsFromEnv()),
+    recorder,
+    dataDir: data.dir,
+  });
   app.decorateRequest('record', null);
 
   registerBodyParsers(app);
