@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from './capacitor.config';
+import { appVersion } from './scripts/app-version';
 
 /** The committed native files, read as the stores and the phones read them. */
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
@@ -53,6 +54,38 @@ describe('capacitor.config.ts', () => {
     ])
       expect(logging).not.toBe('production');
     expect(config.loggingBehavior ?? 'debug').toMatch(/^(debug|none)$/);
+  });
+});
+
+describe('edge to edge and the system bars', () => {
+  it('hands the insets to the page, which draws under the bars with light icons over a dark strip', () => {
+    expect(config.plugins?.SystemBars).toEqual({ insetsHandling: 'css', style: 'DARK' });
+    expect(config.plugins?.StatusBar).toEqual({ overlaysWebView: false, style: 'DARK' });
+    expect(config.ios?.backgroundColor).toBe('#4fa93b');
+    const viewport = read('./index.html').match(/name="viewport"\s+content="([^"]*)"/)?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+
+  it('keeps the page clear of the bars: footers, the sign-in screen, and the strip under the status bar', () => {
+    const theme = read('./src/theme.css');
+    expect(theme).toMatch(/\.ion-page > ion-footer \{[^}]*padding-bottom: var\(--ion-safe-area-bottom/);
+    expect(theme).toMatch(/body::before \{[^}]*height: var\(--ion-safe-area-top[^}]*--status-bar-background/);
+    expect(read('./src/pages/login/login-page.css')).toMatch(
+      /\.login-content \{[^}]*padding: var\(--ion-safe-area-top/,
+    );
+  });
+
+  it('gives Android a green window under the bars where an older web view stops short of them', () => {
+    const styles = xml(`${androidRes}values/styles.xml`).getElementsByTagName('style');
+    const app = [...styles].find((style) => style.getAttribute('name') === 'AppTheme.NoActionBar');
+    const background = [...(app?.getElementsByTagName('item') ?? [])].find(
+      (item) => item.getAttribute('name') === 'android:windowBackground',
+    );
+    expect(background?.textContent).toBe('@color/system_bars_background');
+    const colors = xml(`${androidRes}values/colors.xml`).getElementsByTagName('color');
+    expect([...colors].find((c) => c.getAttribute('name') === 'system_bars_background')?.textContent).toBe(
+      '#4fa93b',
+    );
   });
 });
 
@@ -113,6 +146,20 @@ describe('Android project', () => {
     );
   });
 
+  it('targets and compiles against Android 16 (API 36), from Android 7 (API 24) up', () => {
+    const variables = Object.fromEntries(
+      [...read('./android/variables.gradle').matchAll(/^\s*(\w+)\s*=\s*'?([^'\s]+)'?/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect([variables.compileSdkVersion, variables.targetSdkVersion, variables.minSdkVersion]).toEqual([
+      '36',
+      '36',
+      '24',
+    ]);
+  });
+
   it('is the app com.ardentia.reps named "Ardentia"', () => {
     expect(read('./android/app/build.gradle')).toMatch(/applicationId "com\.ardentia\.reps"/);
     const strings = xml(`${androidRes}values/strings.xml`).getElementsByTagName('string');
@@ -133,6 +180,14 @@ describe('iOS project', () => {
     expect(text).toMatch(says);
   });
 
+  it('runs from iOS 15.5, the least the barcode scanner runs on, in the project and its pods', () => {
+    const targets = [
+      ...read('./ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.5']));
+    expect(read('./ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
+  });
+
   it('leaves App Transport Security on: no exception for plain http', () => {
     const ats = infoPlist.get('NSAppTransportSecurity');
     const keys = ats ? [...ats.getElementsByTagName('key')].map((k) => k.textContent) : [];
@@ -148,5 +203,51 @@ describe('iOS project', () => {
     expect([...(modes?.getElementsByTagName('string') ?? [])].map((s) => s.textContent)).toEqual([
       'remote-notification',
     ]);
+  });
+});
+
+describe('release', () => {
+  const version = appVersion((JSON.parse(read('./package.json')) as { version: string }).version);
+
+  it("gives both apps package.json's version, bumped in one place", () => {
+    const gradle = read('./android/app/build.gradle');
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toMatch(/versionCode appVersionCode\s+versionName appVersion\b/);
+    expect(gradle).toMatch(/\* 1000000 \+ versionParts\.group\(2\)\.toInteger\(\) \* 1000 \+/);
+    const pbxproj = read('./ios/App/App.xcodeproj/project.pbxproj');
+    const settings = (key: string) =>
+      [...pbxproj.matchAll(new RegExp(`${key} = ([^;]*);`, 'g'))].map((m) => m[1]);
+    expect(settings('MARKETING_VERSION')).toEqual([version.name, version.name]);
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual([String(version.code), String(version.code)]);
+    expect(JSON.parse(read('./package.json')).scripts.version).toMatch(/scripts\/app-version\.ts/);
+  });
+
+  it('signs an Android release only with the upload key from the environment or a file kept out of git', () => {
+    const gradle = read('./android/app/build.gradle');
+    for (const name of [
+      'ARDENTIA_KEYSTORE_FILE',
+      'ARDENTIA_KEYSTORE_PASSWORD',
+      'ARDENTIA_KEY_ALIAS',
+      'ARDENTIA_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`signing('${name}')`);
+    expect(gradle).toMatch(/System\.getenv\(name\) \?: signingProperties\.getProperty\(name\)/);
+    expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+    expect(read('./android/.gitignore').split('\n')).toEqual(
+      expect.arrayContaining(['keystore.properties', '*.jks', '*.keystore']),
+    );
+  });
+
+  it('has the iOS push capability committed as entitlements the app target is signed with', () => {
+    const entitlements = plistEntries('./ios/App/App/App.entitlements');
+    expect(entitlements.get('aps-environment')?.textContent).toMatch(/^(development|production)$/);
+    const pbxproj = read('./ios/App/App.xcodeproj/project.pbxproj');
+    expect([...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]).toHaveLength(2);
+  });
+
+  it('keeps local settings files out of git', () => {
+    expect(read('./.gitignore').split('\n')).toEqual(
+      expect.arrayContaining(['.env.local', '.env.*.local', 'dist-phone']),
+    );
   });
 });

@@ -5,16 +5,26 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * supplier's server over https only and navigates nowhere else (no `allowNavigation`). Web-view
  * debugging is left to Capacitor's default, on in debug builds only; Capacitor logs in debug builds
  * only. config.test.ts checks these against the native projects.
+ *
+ * System bars: Android 15 and later draw the app edge to edge, under the status bar, a cut-out and the
+ * navigation bar. Capacitor hands the insets to the page (`--safe-area-inset-*`, with the page's
+ * `viewport-fit=cover`), where Ionic's toolbars and the page's own styles keep clear of them, and the status
+ * bar's colour is drawn by the page. The bars' icons are light, on the brand's green or the sign-in's black.
+ * On iOS the view starts below the status bar, whose background is the app's view: the brand's green.
  */
 const config: CapacitorConfig = {
   appId: 'com.ardentia.reps',
   appName: 'Ardentia',
-  webDir: 'dist',
+  // The phone's own build, where one is kept apart from the browser's (npm run test:phone builds into dist-phone).
+  webDir: process.env.ARDENTIA_WEB_DIR ?? 'dist',
   loggingBehavior: 'debug',
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
+  ios: { backgroundColor: '#4fa93b' },
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    SystemBars: { insetsHandling: 'css', style: 'DARK' },
+    StatusBar: { overlaysWebView: false, style: 'DARK' },
   },
 };
 

@@ -22,6 +22,24 @@ function contentSecurityPolicyMeta(settings: { apiBase: string; documentViewerUr
   };
 }
 
+/**
+ * The address settings the client was built with, beside Vite's manifest, so that the phone projects can refuse
+ * a build that cannot work there (scripts/phone-settings.ts). They are in the built code anyway.
+ */
+function recordedSettings(settings: Record<string, string>): Plugin {
+  return {
+    name: 'recorded-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/settings.json',
+        source: `${JSON.stringify(settings, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 const BRAND_GREEN = '#4fa93b';
 
 /**
@@ -86,6 +104,10 @@ export default defineConfig(({ mode, command }) => {
       contentSecurityPolicyMeta({
         apiBase: env.VITE_API_BASE,
         documentViewerUrl: env.VITE_DOCUMENT_VIEWER_URL,
+      }),
+      recordedSettings({
+        VITE_API_BASE: env.VITE_API_BASE,
+        VITE_DOCUMENT_VIEWER_URL: env.VITE_DOCUMENT_VIEWER_URL,
       }),
       installablePage(),
       precompress(),

@@ -8,7 +8,13 @@ export default defineConfig({
       },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
       // The phone app's settings, read from capacitor.config.ts and the committed native projects.
-      { test: { name: 'phone', environment: 'node', include: ['capacitor.config.test.ts'] } },
+      {
+        test: {
+          name: 'phone',
+          environment: 'node',
+          include: ['capacitor.config.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

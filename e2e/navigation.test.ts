@@ -98,4 +98,35 @@ describe('navigation', () => {
     await expectStack(page, ['login-page', 'home-page']);
     await expectNoOverlay(page);
   });
+
+  it("the browser's Back shows the dashboard as it was left and sends nothing; Forward opens nothing new", async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    // The dashboard instance is marked, so that a new one would show.
+    await topScreen(page, 'home-page').evaluate((home) => home.setAttribute('data-left', ''));
+    await topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' }).click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await expectNoOverlay(page);
+    const sent = session.requests().length;
+
+    await page.goBack();
+    await expectStack(page, ['login-page', 'home-page']);
+    expect(await topScreen(page, 'home-page').getAttribute('data-left')).toBe('');
+    expect(page.url()).toMatch(/#\/home$/);
+    await page.goForward();
+    await expect.poll(() => page.url()).toMatch(/#\/home$/);
+    expect(await stack(page)).toEqual(['login-page', 'home-page']);
+
+    // The next request the server sees is the one the rep asks for next: going back sent nothing.
+    await topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' }).click();
+    await topScreen(page, 'calldayselect-page').locator('ion-card').first().click();
+    await expect.poll(() => session!.requests().length).toBeGreaterThan(sent);
+    expect(
+      session
+        .requests()
+        .slice(sent)
+        .map((request) => request.path.split('/').pop()),
+    ).toEqual(['GetWeekdayStoreInfo']);
+  });
 });

@@ -1,16 +1,66 @@
 // Runs `cap sync` as a deployer would and fails when it changes a committed file of the native projects.
-// Capacitor's sync only copies dist/ and writes plugin lists, so it needs neither the Android SDK nor Xcode.
-import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, lstatSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+// Capacitor's sync only copies the web build and writes plugin lists, so it needs neither the Android SDK nor
+// Xcode. The phone's web build has example https settings and lives in dist-phone, apart from the browser's
+// dist; first a build with the browser's relative defaults must be refused, naming the setting.
+import { execFileSync, execSync, spawnSync } from 'node:child_process';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
-if (!existsSync('dist/index.html')) {
-  console.log('Building the client…');
-  execSync('npx vite build', { stdio: 'inherit' });
+// Capacitor's CLI needs Node 22; npm scripts find the pinned one first in node_modules/.bin.
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  console.error(
+    `Capacitor's CLI needs Node 22 or newer, and this runs on ${process.version}: ` +
+      'install the packages with their optional dependencies (the pinned Node) and run it through npm.',
+  );
+  process.exit(1);
 }
 
 // Plugin paths in the Gradle files go through node_modules as it is named, not where a link points.
-execSync('npx cap sync', { stdio: 'inherit', env: { ...process.env, NODE_PRESERVE_SYMLINKS: '1' } });
+const capEnv = (webDir: string) => ({
+  ...process.env,
+  NODE_PRESERVE_SYMLINKS: '1',
+  ARDENTIA_WEB_DIR: webDir,
+});
+
+// A build with the browser's defaults (same-origin paths) is refused before anything is copied.
+const relativeBuild = mkdtempSync(join(tmpdir(), 'ardentia-relative-'));
+try {
+  mkdirSync(join(relativeBuild, '.vite'));
+  writeFileSync(join(relativeBuild, 'index.html'), '<!doctype html>');
+  writeFileSync(
+    join(relativeBuild, '.vite', 'settings.json'),
+    JSON.stringify({ VITE_API_BASE: '/app-api/API', VITE_DOCUMENT_VIEWER_URL: '/viewer' }),
+  );
+  const refused = spawnSync('npx', ['cap', 'sync'], { env: capEnv(relativeBuild), encoding: 'utf8' });
+  const said = `${refused.stdout}${refused.stderr}`;
+  if (refused.status === 0 || !said.includes('VITE_API_BASE is "/app-api/API"')) {
+    console.error(`cap sync took a build with relative settings:\n${said}`);
+    process.exit(1);
+  }
+  console.log('cap sync refused a build with relative settings, naming them.');
+} finally {
+  rmSync(relativeBuild, { recursive: true, force: true });
+}
+
+console.log('Building the phone app’s web files into dist-phone…');
+execSync('npx vite build --outDir dist-phone --emptyOutDir', {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    VITE_API_BASE: 'https://reps.example.invalid/app-api/API',
+    VITE_DOCUMENT_VIEWER_URL: 'https://viewer.example.invalid/viewer',
+  },
+});
+execSync('npx cap sync', { stdio: 'inherit', env: capEnv('dist-phone') });
 
 // The Podfile's paths are always resolved to the real folder. Where node_modules is a link (a git
 // worktree sharing another checkout's packages) they are written back as a real install has them.

@@ -2,6 +2,10 @@
 // desktop size, to look at the layout. Not a test: it checks nothing. Run after `npx vite build`:
 //   node --import tsx scripts/screenshots.ts [folder]
 // The folder defaults to a new one under the system's temporary folder; it is printed at the end.
+// ARDENTIA_SHOT_SIZES=phone-edge (a comma-separated list of the names below) takes only those sizes.
+// "phone-edge" is the phone drawn edge to edge as on Android 15 and later or an iPhone with a notch: the
+// status bar, a cut-out and the navigation bar over the page, given as the inset variables that Capacitor's
+// system bars handling writes into the page.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,11 +14,44 @@ import { launchChromium } from '../e2e/chromium';
 import { signIn } from '../e2e/sign-in';
 import { DEMO_SIGN_IN, startServer } from '../server/index';
 
-const SIZES = [
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  insets?: { top: number; right: number; bottom: number; left: number };
+}
+
+const ALL_SIZES: Size[] = [
   { name: 'phone', width: 412, height: 823 },
+  { name: 'phone-edge', width: 412, height: 915, insets: { top: 36, right: 0, bottom: 48, left: 0 } },
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'desktop', width: 1366, height: 768 },
-] as const;
+];
+const only = process.env.ARDENTIA_SHOT_SIZES?.split(',');
+const SIZES = ALL_SIZES.filter((size) => !only || only.includes(size.name));
+
+/** Draws the system bars' places over the page, so a screenshot shows what they would cover. */
+async function drawInsets(page: Page, insets: NonNullable<Size['insets']>): Promise<void> {
+  await page.addInitScript((edges) => {
+    addEventListener('DOMContentLoaded', () => {
+      const root = document.documentElement.style;
+      for (const [edge, px] of Object.entries(edges))
+        root.setProperty(`--safe-area-inset-${edge}`, `${px}px`);
+      // As the dashboard's status bar colour would set it on the phone.
+      root.setProperty('--status-bar-background', '#4fa93b');
+      for (const [edge, px] of Object.entries(edges)) {
+        if (px === 0) continue;
+        const bar = document.createElement('div');
+        const across = edge === 'top' || edge === 'bottom';
+        bar.style.cssText =
+          `position:fixed;${edge}:0;${across ? 'left:0;right:0;height' : 'top:0;bottom:0;width'}:${px}px;` +
+          'background:repeating-linear-gradient(45deg,rgba(255,0,0,.45) 0 6px,rgba(0,0,0,.45) 6px 12px);' +
+          'z-index:2147483647;pointer-events:none';
+        document.documentElement.append(bar);
+      }
+    });
+  }, insets);
+}
 
 const STORE = { store_id: '10001', store_name: 'Corner Market', day_of_week: 'Today' };
 const storeQuery = new URLSearchParams(STORE).toString();
@@ -147,6 +184,7 @@ try {
   for (const size of SIZES) {
     const context = await browser.newContext({ viewport: { width: size.width, height: size.height } });
     const page = await context.newPage();
+    if (size.insets) await drawInsets(page, size.insets);
     page.on('pageerror', (error) => console.error(`${size.name}: page error: ${error.message}`));
     const save = async (name: string) => {
       // The mouse rests at the window's edge, so no card shows the highlight of the last click.

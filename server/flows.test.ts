@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { RASS_CATEGORIES, ean13CheckDigit } from './seed/catalogue';
+import { RASS_CATEGORIES, ean13CheckDigit, itemIdAt } from './seed/catalogue';
 import { apiClient } from './testing';
 
 let app: FastifyInstance;
@@ -139,6 +139,48 @@ describe('ranging and assortment', () => {
     ).toEqual([barcode]);
     const elsewhere = (await api.get('GetCategoryProducts', { ...query, store_id: 10002 })).json.data;
     expect(elsewhere.every((p: { is_scanned: number }) => p.is_scanned === 0)).toBe(true);
+  });
+
+  it('marks in each list only what its own rep scanned in its own category', async () => {
+    const store_id = 10001;
+    const [tea, biscuits] = RASS_CATEGORIES;
+    const code = (category: typeof tea, index: number) => category.products[index].barcode_number;
+    const scans: Array<[number, typeof tea, string]> = [
+      [57, tea, code(tea, 0)],
+      [212, tea, code(tea, 2)],
+      [212, biscuits, code(biscuits, 1)],
+      // A tea barcode read while capturing biscuits belongs to the biscuits capture, and marks no tea.
+      [57, biscuits, code(tea, 3)],
+    ];
+    for (const [rep_id, category, barcode_number] of scans) {
+      const { category_id } = category;
+      const scan = {
+        rep_id,
+        store_id,
+        category_id,
+        rass_id: itemIdAt(category_id, store_id),
+        barcode_number,
+      };
+      expect((await api.json('SaveRangingAssortment', scan)).json.success).toBe(true);
+    }
+    const marked = async (rep_id: number, category: typeof tea) => {
+      const query = { category_id: category.category_id, store_id, rep_id };
+      const { data } = (await api.get('GetCategoryProducts', query)).json;
+      return (data as Array<{ barcode_number: string; is_scanned: number }>)
+        .filter((product) => product.is_scanned === 1)
+        .map((product) => product.barcode_number);
+    };
+    expect({
+      'rep 57, tea': await marked(57, tea),
+      'rep 212, tea': await marked(212, tea),
+      'rep 57, biscuits': await marked(57, biscuits),
+      'rep 212, biscuits': await marked(212, biscuits),
+    }).toEqual({
+      'rep 57, tea': [code(tea, 0)],
+      'rep 212, tea': [code(tea, 2)],
+      'rep 57, biscuits': [],
+      'rep 212, biscuits': [code(biscuits, 1)],
+    });
   });
 
   it('gives every product a valid EAN-13 barcode', () => {

@@ -16,16 +16,19 @@ import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
+import { browserHistory, startPhoneBack } from './shell/back-navigation';
 import { startInBrowser, startOnPhone } from './shell/phone-start';
 import { reloadWhenSignedOut } from './shell/new-version';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
-// who asked the phone for less motion gets no sliding screens, menu or overlays.
+// who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
+// the shell's alone (back-navigation), not also Ionic's.
 initialize({
   innerHTMLTemplatesEnabled: false,
   swipeBackEnabled: false,
+  hardwareBackButton: false,
   animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
 });
 defineStack();
@@ -38,22 +41,32 @@ const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScr
 const auth = new AuthService(api, platform.keyValueStore, overlays);
 const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
 
+const history = browserHistory(platform);
+let navigator: IonNavNavigator | undefined;
 const root = document.createElement('app-root');
 root.app = app;
-root.createNavigator = (element) =>
-  new IonNavNavigator(element, {
+root.createNavigator = (element) => {
+  navigator = new IonNavNavigator(element, {
     props: (params) => ({ app, params }),
     couldNotOpen: (message, error) => {
       log.log('Unable to open the screen', error);
       overlays.notice(message);
     },
+    history,
   });
+  history?.attach(navigator);
+  return navigator;
+};
 document.body.append(root);
 // Once the first screen is up: a failure notice must not depend on reaching the server for its code.
 setTimeout(() => overlays.prepare(), 1500);
 
 // Phone-only start-up; in a browser its code is never loaded.
 void startOnPhone(platform, async () => {
+  if (navigator)
+    await startPhoneBack(platform, navigator, log).catch((error: unknown) =>
+      log.log('Unable to take the back key', error),
+    );
   const { initNative } = await import('./shell/startup');
   await initNative(platform, settings, log);
 });

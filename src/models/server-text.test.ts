@@ -26,8 +26,18 @@ describe('texts from the server', () => {
     expect(asText(`${full}z`)).toBe(`${full}z`);
   });
 
-  it('a cut never splits a character written as two units', () => {
-    const shown = serverText(`${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}😀 and more`);
-    expect(shown).toBe(`${'x'.repeat(SHOWN_TEXT_LIMIT - 1)}…`);
+  // "😀" is two UTF-16 units; `at` is the index of its first unit, the limit counted in units.
+  const L = SHOWN_TEXT_LIMIT;
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['wholly before the cut, one unit to spare', x(L - 3) + '😀' + x(5), x(L - 3) + '😀x…'],
+    ['ending at the last unit kept', x(L - 2) + '😀' + x(5), x(L - 2) + '😀…'],
+    ['across the cut', x(L - 1) + '😀' + x(5), x(L - 1) + '…'],
+    ['across the cut, the text one unit too long', x(L - 1) + '😀', x(L - 1) + '…'],
+    ['just after the cut', x(L) + '😀', x(L) + '…'],
+    ['ending a text of exactly the limit', x(L - 2) + '😀', x(L - 2) + '😀'],
+    ['two in a row, the second across the cut', x(L - 3) + '😀😀' + x(5), x(L - 3) + '😀…'],
+  ])('a two-unit character %s is kept whole or left out whole', (_where, text, shown) => {
+    expect(serverText(text)).toBe(shown);
   });
 });

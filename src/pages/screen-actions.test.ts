@@ -12,6 +12,7 @@ import { failureNotice, notHeldNotice, SAVED_AFTER_ALL, type ActionKind } from '
 import { fakeApp, type TestApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { mount, settle } from '../testing/mount';
+import { NOT_TRUE } from '../testing/not-true';
 import './addobjective/addobjective-page';
 import './adhoc-visit/adhoc-visit-page';
 import './calls/calls-page';
@@ -440,6 +441,35 @@ describe('a save whose answer was lost after the server acted', () => {
       expect(held.shown(page)).toEqual(held.shownValue);
     },
   );
+});
+
+describe('a "success" that is not the boolean true', () => {
+  const cases = SAVES.flatMap(([name, action]) =>
+    NOT_TRUE.map((success) => [name, JSON.stringify(success), action, success] as const),
+  );
+
+  /** What the rep is left with after the action answered with this `success`. */
+  async function outcome(action: Action, success: unknown) {
+    const { test, page } = await openScreen(action, action.endpoint, ok({ success, text: 'Not saved' }));
+    action.fill?.(page);
+    await action.act?.(page, test);
+    await settle();
+    return {
+      alerts: test.overlays.alerts,
+      notices: test.overlays.notices,
+      open: test.overlays.open.map((loading) => loading.text),
+      nav: test.nav.calls,
+      sent: test.server.requests.map((request) => request.endpoint),
+      kept: action.kept?.(page),
+    };
+  }
+
+  it.each(cases)('%s answered %s is a refusal, as false is', async (_name, _shown, action, success) => {
+    const refused = await outcome(action, false);
+    document.body.replaceChildren();
+    expect(await outcome(action, success)).toEqual(refused);
+    expect(refused.kept).toEqual(action.keptValue);
+  });
 });
 
 describe('a second tap while an action is under way', () => {

@@ -7,6 +7,7 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
+import { stackEntry } from './stack-history';
 import { loadScreen } from './screen-code';
 import { returnFocusOnClose } from './return-focus';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
@@ -65,7 +66,10 @@ export class AppRoot extends LitElement {
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
     returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
     refocusAfterOverlays(() => this.topElement);
-    window.addEventListener('hashchange', () => void this.openAddress());
+    // A step through the client's own history entries is the history walk's (stack-history), not a new address.
+    window.addEventListener('hashchange', () => {
+      if (!stackEntry(history.state)) void this.openAddress();
+    });
     // The menu is not needed on the first screen, so its code does not delay it.
     const firstScreen = this.openAddress(true);
     void firstScreen.then(() => import('./side-menu-components').then((menu) => menu.defineSideMenu()));

@@ -51,6 +51,8 @@ function fakeNav() {
       async (tag: string) => void (calls.push(`setRoot ${tag}`), stack.splice(0, Infinity, tag)),
     ),
     getLength: async () => stack.length,
+    pop: vi.fn(async () => void (calls.push('pop'), stack.pop())),
+    popTo: vi.fn(async (index: number) => void (calls.push(`popTo ${index}`), stack.splice(index + 1))),
     removeIndex: vi.fn(async (start: number, count: number) => void stack.splice(start, count)),
   };
   return { nav, calls, stack };
@@ -185,6 +187,43 @@ describe('the stack over a long day', () => {
     expect(stack.slice(1, 3)).toEqual(['calls-page', 'storecall-page']);
     expect(nav.removeIndex).toHaveBeenCalledWith(1, 1, { animated: false });
     expect(calls).toEqual(['changed', 'push objectives-page', 'changed', 'push addobjective-page']);
+  });
+});
+
+describe('going back', () => {
+  it('removes the top screen, telling of the change, and never the root', async () => {
+    const { nav, calls, stack } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    navigator.onScreenChange(() => calls.push('changed'));
+    await navigator.setRoot('LoginPage');
+    await navigator.push('HomePage');
+    await navigator.push('CalldayselectPage');
+    calls.length = 0;
+    await expect(navigator.popScreen()).resolves.toBe(true);
+    await navigator.push('CalldayselectPage');
+    await navigator.popTo(0);
+    await navigator.popTo(0);
+    await expect(navigator.popScreen()).resolves.toBe(false);
+    expect(stack).toEqual(['login-page']);
+    expect(calls).toEqual(['changed', 'pop', 'changed', 'push calldayselect-page', 'changed', 'popTo 0']);
+  });
+
+  it("tells the browser's history of each push, new root and drop, with the screen's address", async () => {
+    const { nav } = fakeNav();
+    const told: string[] = [];
+    const history = {
+      pushed: (address: string) => void told.push(`pushed ${address}`),
+      rootSet: (address: string) => void told.push(`root ${address}`),
+      dropped: (count: number) => void told.push(`dropped ${count}`),
+    };
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, { ...hooks(), history });
+    await navigator.setRoot('LoginPage');
+    for (let i = 0; i < MAX_STACK; i++) await navigator.push('CallsPage', { day_of_week: `Day ${i}` });
+    await navigator.popScreen();
+    expect(told[0]).toBe('root #/login');
+    expect(told[1]).toBe('pushed #/calls?day_of_week=Day+0');
+    expect(told.slice(-2)).toEqual([`pushed #/calls?day_of_week=Day+${MAX_STACK - 1}`, 'dropped 1']);
+    expect(told).toHaveLength(2 + MAX_STACK);
   });
 });
 

@@ -3,6 +3,7 @@ import type { ScreenName, ScreenParams } from '../models/screens';
 import { loadOnce } from '../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
 import { modalName } from './modal-names';
+import { formatAddress } from './address';
 import { screens } from './registry';
 import { couldNotOpenMessage, loadScreen } from './screen-code';
 
@@ -21,6 +22,14 @@ export interface NavigatorHooks {
   props(params: ScreenParams): Record<string, unknown>;
   /** A screen's code could not be loaded (no connection): the rep is told; the stack stays as it was. */
   couldNotOpen(message: string, error: unknown): void;
+  /** The browser's history, told of each push, new root and drop (not of pops: they come from it). */
+  history?: StackChanges;
+}
+
+export interface StackChanges {
+  pushed(address: string): void;
+  rootSet(address: string): void;
+  dropped(count: number): void;
 }
 
 /** The navigator over ion-nav; modals through Ionic's modal controller. */
@@ -43,6 +52,7 @@ export class IonNavNavigator implements Navigator {
     return this.opening('push', name, async () => {
       if (!(await this.loaded(() => loadScreen(name)))) return;
       this.changed();
+      this.hooks.history?.pushed(formatAddress(name, params));
       await this.nav.push(screens[name].tag, this.hooks.props(params));
       await this.dropOldestScreens();
     });
@@ -52,8 +62,26 @@ export class IonNavNavigator implements Navigator {
     return this.opening('setRoot', name, async () => {
       if (!(await this.loaded(() => loadScreen(name)))) return;
       this.changed();
+      this.hooks.history?.rootSet(formatAddress(name, params));
       await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
     });
+  }
+
+  /** Removes the top screen, showing the one below as it was left; false on the root screen. */
+  async popScreen(): Promise<boolean> {
+    const length = await this.nav.getLength();
+    if (length <= 1) return false;
+    this.changed();
+    await this.nav.pop();
+    return true;
+  }
+
+  /** Removes the screens above the one at this index (0: the root), showing it as it was left. */
+  async popTo(index: number): Promise<void> {
+    const length = await this.nav.getLength();
+    if (index >= length - 1) return;
+    this.changed();
+    await this.nav.popTo(index);
   }
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
@@ -95,6 +123,7 @@ export class IonNavNavigator implements Navigator {
     const length = await this.nav.getLength();
     if (length <= MAX_STACK) return;
     await this.nav.removeIndex(1, length - MAX_STACK, { animated: false });
+    this.hooks.history?.dropped(length - MAX_STACK);
   }
 
   private changed(): void {

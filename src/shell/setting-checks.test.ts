@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
-import { checkAddressSetting, originOf } from './setting-checks';
+import { checkAddressSetting, checkPhoneAddressSetting, originOf } from './setting-checks';
 
 describe('address settings at build time', () => {
   it.each([
@@ -58,5 +58,19 @@ describe('address settings at build time', () => {
       apiBase: 'https://x.test/api',
       requestTimeoutMs: 5000,
     });
+  });
+});
+
+describe('address settings of the phone app', () => {
+  it.each([
+    ['https://reps.example.co.za/app-api/API', undefined],
+    ['HTTPS://reps.example.co.za/app-api/API', undefined],
+    ['/app-api/API', 'VITE_API_BASE is "/app-api/API", but the phone app has no origin of its own'],
+    ['http://127.0.0.1:8101/app-api/API', 'VITE_API_BASE is "http://127.0.0.1:8101/app-api/API", but'],
+    ['ftp://reps.example.co.za/', 'VITE_API_BASE must use https'],
+  ])('%s', (value, problem) => {
+    const found = checkPhoneAddressSetting('VITE_API_BASE', value);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
   });
 });

@@ -31,3 +31,18 @@ export function checkAddressSetting(name: string, value: string): string | undef
 export function originOf(value: string): string {
   return value.startsWith('/') ? "'self'" : new URL(value).origin;
 }
+
+/**
+ * Checked when the phone projects take the built client (`cap copy`, `cap sync`): the app has no origin of its
+ * own to share with the server, so a path that a browser build resolves against its page reaches nothing there,
+ * and cleartext is off. Only an absolute https address will do.
+ */
+export function checkPhoneAddressSetting(name: string, value: string): string | undefined {
+  const problem = checkAddressSetting(name, value);
+  if (problem) return problem;
+  if (!value.startsWith('/') && new URL(value).protocol === 'https:') return undefined;
+  return (
+    `${name} is "${value}", but the phone app has no origin of its own and sends no cleartext: ` +
+    `build it with ${name} set to an absolute https address, then sync again`
+  );
+}

@@ -16,3 +16,10 @@ export function defineSideMenu(): void {
 export function closeMenu(): Promise<boolean> {
   return menuController.close();
 }
+
+/** Closes the side menu when it is open; true when it was. */
+export async function closeOpenMenu(): Promise<boolean> {
+  if (!(await menuController.isOpen())) return false;
+  await menuController.close();
+  return true;
+}

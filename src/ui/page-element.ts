@@ -10,6 +10,11 @@ import { readParam, readText, type ScreenParams } from './params';
 export abstract class PageElement extends LitElement {
   @property({ attribute: false }) app!: App;
   @property({ attribute: false }) params: ScreenParams = {};
+  /**
+   * While true, the phone's back key does nothing on this screen once the overlays, the menu and the modal
+   * screens above it have closed: it neither goes back nor sends the app to the background.
+   */
+  holdsBackKey = false;
   private started = false;
 
   protected override createRenderRoot(): HTMLElement {

@@ -242,13 +242,22 @@ describe('RangingandassortmentfillPage', () => {
       expect(backButton.installed).toBe(0);
     });
 
-    it('is never handled outside a scan: none before, none after a cancel', async () => {
+    it('has no handler of its own outside a scan, and after a cancel holds the key on the screen', async () => {
       const { page, backButton } = await open(['cancel', { text: TEA }, 'cancel']);
-      expect(backButton.installed).toBe(0);
+      expect([backButton.installed, page.holdsBackKey]).toEqual([0, false]);
       await page.scan_products();
       await page.scan_products();
       expect(backButton.installs).toBe(2);
-      expect(backButton.installed).toBe(0);
+      expect([backButton.installed, page.holdsBackKey]).toEqual([0, true]);
+    });
+
+    it.each<[string, Array<'cancel' | 'fail'>]>([
+      ['a scanner that failed', ['fail']],
+      ['no scan yet', []],
+    ])('leaves the key to the stack after %s', async (_name, answers) => {
+      const { page } = await open(answers);
+      if (answers.length > 0) await page.scan_products();
+      expect(page.holdsBackKey).toBe(false);
     });
   });
 

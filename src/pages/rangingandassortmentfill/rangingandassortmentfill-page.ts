@@ -96,7 +96,8 @@ export class RangingandassortmentfillPage extends PageElement {
   /**
    * The scan loop: each code read is sent at once and the scanner reopens without waiting for the
    * answer. A cancel, a back press or a scanner failure (no camera, no permission) ends it silently;
-   * a phone that cannot get its scanner at all says so before the first scan.
+   * a phone that cannot get its scanner at all says so before the first scan. After a cancel the
+   * screen holds the back key for as long as it lives.
    */
   async scan_products(): Promise<void> {
     if (this.stopScanning) return;
@@ -119,7 +120,11 @@ export class RangingandassortmentfillPage extends PageElement {
           this.app.log.log('The barcode scanner failed', error);
           return;
         }
-        if (result.cancelled || stopped) return;
+        if (result.cancelled || stopped) {
+          // A second press of the key that closed the scanner must not take the rep off the screen.
+          this.holdsBackKey = true;
+          return;
+        }
         void this.save_scan(result.text);
       }
     } finally {

@@ -3,6 +3,7 @@ import { FakePosition } from '../../platform/position/fake';
 import type { Reply } from '../../testing/fake-server';
 import { fakeApp, type TestApp } from '../../testing/fake-app';
 import { mount, settle, textOf } from '../../testing/mount';
+import { NOT_TRUE } from '../../testing/not-true';
 import './storecall-page';
 import type { StorecallPage } from './storecall-page';
 
@@ -354,5 +355,56 @@ describe('StorecallPage refusals and failures', () => {
     expect(test.overlays.open).toEqual([]);
     expect(test.overlays.alerts).toEqual([]);
     expect(await blocks(test.page)).toEqual(shown);
+  });
+});
+
+describe('StorecallPage visit state from a "success" that is not the boolean true', () => {
+  const CHECKED_IN_OK: Reply = { json: { success: true, store_id: 10003, re_id: 57 } };
+  /** Each answer on the visit state, given `success`, with the `checkid_id` a loose test would take. */
+  const decisions: Array<[string, (success: unknown) => Promise<TestApp & { page: StorecallPage }>]> = [
+    ['the opening "checked in?"', (success) => open({ checkedIn: { json: { success, checkid_id: 9001 } } })],
+    [
+      'the opening "checked out?"',
+      (success) => open({ checkedIn: IN_9001, checkedOut: { json: { success, checkid_id: 9001 } } }),
+    ],
+    [
+      'the "checked in?" after a check-in',
+      async (success) => {
+        const test = await open();
+        test.server.on('CheckinStore', CHECKED_IN_OK);
+        test.server.on('CheckIfCheckedIn', { json: { success, checkid_id: 9100 } });
+        await test.page.chekin();
+        return test;
+      },
+    ],
+    [
+      'the "checked out?" after a check-out',
+      async (success) => {
+        const test = await open({ checkedIn: IN_9001 });
+        test.server.on('CheckOutStore', { json: { success: true } });
+        test.server.on('CheckIfCheckedOut', { json: { success, checkid_id: 9200 } });
+        await test.page.checkout();
+        return test;
+      },
+    ],
+  ];
+  const cases = decisions.flatMap(([name, answer]) =>
+    NOT_TRUE.map((success) => [name, JSON.stringify(success), answer, success] as const),
+  );
+
+  async function visit(
+    answer: (success: unknown) => Promise<TestApp & { page: StorecallPage }>,
+    success: unknown,
+  ) {
+    const test = await answer(success);
+    const shown = await blocks(test.page);
+    const { checkedin, checkedout, location_id } = test.page;
+    return { shown, checkedin, checkedout, location_id, sent: test.server.requests.map((r) => r.url) };
+  }
+
+  it.each(cases)('%s answered %s reads as false', async (_name, _shown, answer, success) => {
+    const refused = await visit(answer, false);
+    document.body.replaceChildren();
+    expect(await visit(answer, success)).toEqual(refused);
   });
 });

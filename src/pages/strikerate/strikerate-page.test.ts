@@ -4,6 +4,7 @@ import { FakeUploadClient } from '../../platform/upload/fake';
 import { API_BASE, fakeApp } from '../../testing/fake-app';
 import type { Reply } from '../../testing/fake-server';
 import { mount, settle, textOf } from '../../testing/mount';
+import { NOT_TRUE } from '../../testing/not-true';
 import './strikerate-page';
 import { REASONS, type StrikeratePage } from './strikerate-page';
 
@@ -110,6 +111,15 @@ describe('StrikeratePage', () => {
       pickers ? [{ title: 'Select Promotion', choices: [] }] : [],
     );
   });
+
+  it.each(NOT_TRUE.map((success) => [JSON.stringify(success), success]))(
+    'promotions answered with success %s are a refusal: the picker has no choices',
+    async (_shown, success) => {
+      const { page, overlays } = await open({ json: { ...PROMOS, success } });
+      await tap(page, button(page, 'promotion'));
+      expect(overlays.alerts.map((a) => a.options)).toEqual([{ title: 'Select Promotion', choices: [] }]);
+    },
+  );
 
   it('the reason picker: the five reasons; "OK" with nothing chosen unsets the code and keeps the label', async () => {
     const { page, overlays } = await open();

@@ -1,8 +1,11 @@
 /**
- * The phone's hardware back button. While a handler is installed the press goes to it alone
- * (the default back action is off), so every handler must be removed when its job is done.
+ * The phone's back key (Android's back button and back gesture). The newest installed handler takes each
+ * press alone, so a screen can take the key over for a while (the scanner) and hand it back by removing
+ * its handler; the platform's own back action never runs while any handler is installed.
  */
 export interface BackButton {
-  /** Installs the handler; the returned function removes it. */
+  /** Installs the handler above the ones already installed; the returned function removes it. */
   onBack(handler: () => void): Promise<() => void>;
+  /** Sends the app to the background, as the back key does on a phone's first screen (Android only). */
+  toBackground(): Promise<void>;
 }

@@ -1,10 +1,13 @@
 import type { BackButton } from './definitions';
+import { HandlerStack } from './handler-stack';
 
-/** Records the installed handlers; `press()` is the rep pressing the hardware back button. */
+/** Hands presses to the newest handler as the phone does; `press()` is the rep pressing the back key. */
 export class FakeBackButton implements BackButton {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new HandlerStack();
   /** How many handlers were ever installed. */
   installs = 0;
+  /** How many times the app was sent to the background. */
+  backgrounded = 0;
 
   /** How many handlers are installed now. */
   get installed(): number {
@@ -12,14 +15,16 @@ export class FakeBackButton implements BackButton {
   }
 
   async onBack(handler: () => void): Promise<() => void> {
-    // A new function each time, so the same handler installed twice needs two removals.
-    const entry = () => handler();
-    this.handlers.add(entry);
     this.installs++;
-    return () => this.handlers.delete(entry);
+    return this.handlers.add(handler);
   }
 
+  async toBackground(): Promise<void> {
+    this.backgrounded++;
+  }
+
+  /** A press with no handler installed would run the platform's own back action, which the app never leaves to it. */
   press(): void {
-    for (const handler of [...this.handlers]) handler();
+    if (!this.handlers.press()) throw new Error('The back key was pressed with no handler installed');
   }
 }

@@ -1,6 +1,5 @@
-import type OneSignalPlugin from 'onesignal-cordova-plugin';
 import { describe, expect, it } from 'vitest';
-import { OneSignalPush } from './onesignal';
+import { OneSignalPush, type OneSignalSdk } from './onesignal';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 const SENDER = '703322744261';
@@ -12,7 +11,7 @@ function fakeOneSignal(subscriptionId: string | null = 'player-77') {
   const calls: string[] = [];
   const listeners: Array<[string, Listener]> = [];
   const sdk = {
-    initialize: (appId: string) => void calls.push(`initialize:${appId}`),
+    initialize: async (appId: string) => void calls.push(`initialize:${appId}`),
     Notifications: {
       addEventListener: (event: string, listener: Listener) => {
         calls.push(`addEventListener:${event}`);
@@ -28,7 +27,7 @@ function fakeOneSignal(subscriptionId: string | null = 'player-77') {
   /** A notice arriving while the app is open, or the rep opening one. */
   const fire = (event: string, payload: unknown) =>
     listeners.filter(([name]) => name === event).forEach(([, listener]) => listener(payload));
-  return { sdk: sdk as unknown as typeof OneSignalPlugin, calls, fire };
+  return { sdk: sdk as unknown as OneSignalSdk, calls, fire };
 }
 
 async function startUp(push: OneSignalPush, handlers = { received: () => {}, opened: () => {} }) {
@@ -53,21 +52,24 @@ describe('OneSignalPush', () => {
     ]);
   });
 
-  it('shows a notice that arrives in the foreground as a system notification, and hands both events on', async () => {
-    const { sdk, fire } = fakeOneSignal();
-    const seen: string[] = [];
-    await startUp(new OneSignalPush(() => sdk), {
-      received: () => seen.push('received'),
-      opened: () => seen.push('opened'),
-    });
-    const display = () => seen.push('display');
-    fire('foregroundWillDisplay', {
-      preventDefault: () => seen.push('preventDefault'),
-      getNotification: () => ({ display }),
-    });
-    fire('click', {});
-    expect(seen).toEqual(['preventDefault', 'display', 'received', 'opened']);
-  });
+  it.each([
+    ['notification', ['received', 'opened']],
+    ['none', ['preventDefault', 'received', 'opened']],
+  ] as const)(
+    'with the foreground display "%s" leaves the notice to show (or stops it), and hands both events on',
+    async (mode, expected) => {
+      const { sdk, fire } = fakeOneSignal();
+      const seen: string[] = [];
+      const push = new OneSignalPush(() => sdk);
+      await push.startInit(APP_ID, SENDER);
+      await push.setForegroundDisplay(mode);
+      await push.onReceived(() => seen.push('received'));
+      await push.onOpened(() => seen.push('opened'));
+      fire('foregroundWillDisplay', { preventDefault: () => seen.push('preventDefault') });
+      fire('click', {});
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it.each([
     ['an app id that is not a UUID', 'not-a-uuid', SENDER, 'not a UUID'],

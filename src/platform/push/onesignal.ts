@@ -1,32 +1,34 @@
-import type OneSignalPlugin from 'onesignal-cordova-plugin';
+import OneSignal from '@onesignal/capacitor-plugin';
 import type { ForegroundDisplay, PushClient, PushIds } from './definitions';
 
+/** OneSignal's Capacitor plugin, as far as this adapter uses it. */
+export type OneSignalSdk = Pick<typeof OneSignal, 'initialize' | 'Notifications' | 'User'>;
+
 /**
- * OneSignal's Cordova plugin (it runs under Capacitor and puts itself on window.OneSignal).
- * Its current API has no start/end pair. The SDK must be initialised before any listener is added
- * (Android's SDK refuses its notification calls until then), so startInit initialises it, and
- * endInit asks the rep once for permission to show notifications, which Android 13 and later and
- * iOS need before any notice shows. The sender project number lives in the app's Firebase
- * configuration nowadays, so it is only checked for form here.
+ * OneSignal's Capacitor plugin. Its current API has no start/end pair. The SDK must be initialised
+ * before any listener is added (Android's SDK refuses its notification calls until then), so
+ * startInit initialises it, and endInit asks the rep once for permission to show notifications,
+ * which Android 13 and later and iOS need before any notice shows. The sender project number lives
+ * in the app's Firebase configuration nowadays, so it is only checked for form here.
  */
 export class OneSignalPush implements PushClient {
   private display: ForegroundDisplay = 'notification';
 
-  constructor(private readonly plugin: () => typeof OneSignalPlugin | undefined = () => window.OneSignal) {}
+  constructor(private readonly plugin: () => OneSignalSdk | undefined = () => OneSignal) {}
 
   async startInit(appId: string, googleProjectNumber: string): Promise<void> {
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(appId)) {
       throw new Error('OneSignal app id is not a UUID');
     }
     if (!/^\d{12}$/.test(googleProjectNumber)) throw new Error('Sender project number is not 12 digits');
-    this.sdk().initialize(appId);
+    await this.sdk().initialize(appId);
   }
 
+  /** A notice that arrives while the app is open shows as a system notification unless the listener stops it. */
   async setForegroundDisplay(mode: ForegroundDisplay): Promise<void> {
     this.display = mode;
     this.sdk().Notifications.addEventListener('foregroundWillDisplay', (event) => {
-      event.preventDefault();
-      if (this.display === 'notification') event.getNotification().display();
+      if (this.display !== 'notification') event.preventDefault();
     });
   }
 
@@ -49,15 +51,9 @@ export class OneSignalPush implements PushClient {
     return { userId };
   }
 
-  private sdk(): typeof OneSignalPlugin {
+  private sdk(): OneSignalSdk {
     const sdk = this.plugin();
     if (!sdk) throw new Error('OneSignal plugin not installed');
     return sdk;
-  }
-}
-
-declare global {
-  interface Window {
-    OneSignal?: typeof OneSignalPlugin;
   }
 }

@@ -147,6 +147,11 @@ describe('NativeBarcodeScanner', () => {
       { cancelled: false, text: '6009412010403' },
     ],
     ['an empty code read', async () => ({ barcodes: [{ rawValue: '' }] }), { cancelled: false, text: '' }],
+    [
+      'a code that is not UTF-8 (no raw value)',
+      async () => ({ barcodes: [{ displayValue: 'Caf\u00e9 12', bytes: [67, 97, 102, 233, 32, 49, 50] }] }),
+      { cancelled: false, text: 'Caf\u00e9 12' },
+    ],
     ['the rep closing the scanner', () => Promise.reject(new Error('scan canceled.')), { cancelled: true }],
   ])('gives %s as the plugin answered it', async (_name, answer, result) => {
     plugin.scan.mockImplementation(answer);

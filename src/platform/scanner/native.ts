@@ -1,6 +1,7 @@
 import {
   GoogleBarcodeScannerModuleInstallState as InstallState,
   BarcodeScanner as MlKitScanner,
+  type Barcode,
   type GoogleBarcodeScannerModuleInstallProgressEvent,
 } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
@@ -16,6 +17,9 @@ const isCancel = (error: unknown) => /cancel/i.test(String((error as { message?:
 // A module that arrived between the check and the install request (the app's install-time request).
 const isAlreadyInstalled = (error: unknown) =>
   /already installed/i.test(String((error as { message?: unknown })?.message ?? ''));
+
+/** The code's text; the plugin gives no raw value for a code that is not UTF-8, only its display text. */
+const codeText = (code: Barcode) => code.rawValue ?? code.displayValue;
 
 export interface NativeScannerOptions {
   /** "android", "ios": only Android fetches the scanner module. */
@@ -53,7 +57,7 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     });
     const read = MlKitScanner.scan().then(
       ({ barcodes }): ScanResult =>
-        barcodes.length > 0 ? { cancelled: false, text: barcodes[0].rawValue } : { cancelled: true },
+        barcodes.length > 0 ? { cancelled: false, text: codeText(barcodes[0]) } : { cancelled: true },
       (error: unknown): ScanResult => {
         if (isCancel(error)) return { cancelled: true };
         throw error;

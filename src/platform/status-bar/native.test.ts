@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest';
 import { NativeStatusBar } from './native';
 
@@ -7,10 +8,11 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugin }));
 
-it('puts the view below the status bar and colours the bar as asked', async () => {
+it('puts the view below the status bar and colours the bar as asked, also where the page draws under it', async () => {
   const bar = new NativeStatusBar();
   await bar.setOverlaysWebView(false);
   await bar.setBackgroundColor('#4fa93b');
   expect(plugin.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
   expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color: '#4fa93b' });
+  expect(document.documentElement.style.getPropertyValue('--status-bar-background')).toBe('#4fa93b');
 });

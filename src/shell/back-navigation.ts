@@ -1,0 +1,36 @@
+import type { Platform } from '../platform/platform';
+import type { Logger } from '../services/logger';
+import type { BackLayers } from './back-layers';
+import { ionicBackLayers } from './ionic-back-layers';
+import { onePressAtATime, phoneBack, type PoppableStack } from './phone-back';
+import { StackHistory } from './stack-history';
+
+/** The screen on top of the navigation stack, as drawn. */
+function topScreen(): Element | undefined {
+  const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return shown[shown.length - 1];
+}
+
+export const backLayers: BackLayers = ionicBackLayers(topScreen);
+
+/**
+ * The browser's Back and Forward over the stack, listening from the start, so the first screen gets its
+ * entry. In the installed phone app there is none: its back key goes through `startPhoneBack`.
+ */
+export function browserHistory(platform: Pick<Platform, 'device'>): StackHistory | undefined {
+  if (platform.device.isNativeApp()) return undefined;
+  const history = new StackHistory(window.history, backLayers);
+  window.addEventListener('popstate', (event) => void history.walked(event.state));
+  return history;
+}
+
+/** The phone's back key over the stack, from the moment the platform is ready until the app ends. */
+export async function startPhoneBack(
+  platform: Pick<Platform, 'backButton'>,
+  stack: PoppableStack,
+  log: Logger,
+): Promise<void> {
+  const { backButton } = platform;
+  const press = () => phoneBack(backLayers, stack, () => backButton.toBackground());
+  await backButton.onBack(onePressAtATime(press, (error) => log.log('Unable to go back', error)));
+}
