@@ -471,6 +471,7 @@ async function day(
       for (const [key, count] of groups) {
         if (count <= 1) continue;
         const byBrowser = Math.min(count - 1, endpointOf(key));
+        if (process.env.BENCH_DEBUG) console.log('double', key, count, 'by the browser', byBrowser);
         days.tally.browserDoubles += byBrowser;
         days.tally.repDoubles += count - 1 - byBrowser;
       }

@@ -8,7 +8,13 @@ import { FakePhotoPicker } from '../platform/camera/fake';
 import { FakePosition } from '../platform/position/fake';
 import type { Platform } from '../platform/platform';
 import { mayHaveArrived, type ApiFailureKind } from '../services/api-error';
-import { failureNotice, notHeldNotice, SAVED_AFTER_ALL, type ActionKind } from '../services/failure-notice';
+import {
+  failureNotice,
+  notHeldNotice,
+  SAVED_AFTER_ALL,
+  unsettledNotice,
+  type ActionKind,
+} from '../services/failure-notice';
 import { fakeApp, type TestApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { mount, settle } from '../testing/mount';
@@ -61,6 +67,8 @@ interface Action extends Screen {
   keptValue?: unknown;
   /** A save that asks the server whether it holds it when the answer is lost (the replies say it does not). */
   readBack?: boolean;
+  /** A save that, after a time-out, is asked about again before it goes out once more. */
+  unsettled?: boolean;
   /** What a failed load's notice offers on a screen without a pull to refresh. */
   retryHint?: string;
 }
@@ -69,7 +77,9 @@ const VISIT_HINT = 'The state of the visit could not be read: tap “Read visit 
 
 /** The notice of a failed request, as the action's screen words it. */
 function expectedNotice(action: Action, kind: ApiFailureKind): string {
-  if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) return notHeldNotice({ kind });
+  if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) {
+    return kind === 'timeout' && action.unsettled ? unsettledNotice({ kind }) : notHeldNotice({ kind });
+  }
   return failureNotice(action.kind, { kind }, { retryHint: action.retryHint });
 }
 
@@ -127,6 +137,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'UpdateNote',
       kind: 'save',
       readBack: true,
+      unsettled: true,
       act: (page, test) => {
         test.overlays.answers.push('Count the coffee', 'Count the coffee');
         return page.edit();
@@ -144,6 +155,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'SaveObjective',
       kind: 'save',
       readBack: true,
+      unsettled: true,
       fill: (page) => (page.activity = 'Restock the tea shelf'),
       act: (page) => page.SubmitForm(),
       kept: (page) => page.activity,

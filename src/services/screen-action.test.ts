@@ -271,6 +271,21 @@ describe('a save whose answer was lost', () => {
     ]);
   });
 
+  it('a time-out that the server, asked at once, does not hold yet: the next tap asks again first', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: 5 } });
+    test.server.on('SaveThing', { hang: true });
+    test.server.on('GetThing', { json: { held: false } });
+    const unsettled = new Unsettled();
+    expect((await runAction(test.app, { ...readBack, unsettled })).outcome).toBe('failed');
+    expect(test.overlays.notices).toEqual([
+      'The server did not answer in time. It may have reached the server all the same: trying again first asks the server whether it did.',
+    ]);
+    // Meanwhile the late request has arrived.
+    test.server.on('GetThing', { json: { held: true } });
+    expect((await runAction(test.app, { ...readBack, unsettled })).outcome).toBe('held');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+  });
+
   it('an unsettled save asked about and not held is sent again; a different save is not asked about', async () => {
     const test = await setUp({ fail: 'transport' });
     test.server.on('GetThing', { fail: 'transport' });

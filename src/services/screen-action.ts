@@ -218,6 +218,12 @@ export async function runAction<T = unknown>(
         return failureNotice('save', lost, { readBack: unsettled !== undefined, retryHint: plan.retryHint });
       });
       if (isHeld) return await held();
+      if (lost.kind === 'timeout' && unsettled) {
+        // A save that timed out may still be on its way to the server: that it holds none yet says little,
+        // so the next tap asks again before it sends.
+        unsettled.request = sentAs;
+        throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+      }
       throw new ActionFailure(lost, 'save', notHeldNotice(lost));
     }
     if (unsettled) unsettled.request = undefined;
