@@ -491,17 +491,19 @@ async function day(
     doubles(
       group(
         mine.notes.filter((n) => n.re_id === 57),
-        (n) => `${n.store_id}|${n.activity}`,
+        (n) => `${n.store_id}|${n.activity.replace(CHECKED, '')}`,
       ),
       (key) => resentTo('SaveObjective', (body) => body.includes(JSON.stringify(key.split('|')[1]))),
     );
+    // The store id goes as the screen holds it, a number or a text.
+    const ofStore = (body: string, id: string) => new RegExp(`"store_id":"?${id}"?[,}]`).test(body);
     doubles(
       group(mine.surveys, (s) => `${s.store_id}|${s.survey_id}|${s.survey_type}`),
-      (key) => resentTo('SaveSurveyForm', (body) => body.includes(`"store_id":${key.split('|')[0]}`)),
+      (key) => resentTo('SaveSurveyForm', (body) => ofStore(body, key.split('|')[0])),
     );
     doubles(
       group(mine.strikeRates, (s) => `${s.store_id}|${s.promo_id}`),
-      (key) => resentTo('SaveStrikeRate', (body) => body.includes(`"store_id":${key.split('|')[0]}`)),
+      (key) => resentTo('SaveStrikeRate', (body) => ofStore(body, key.split('|')[0])),
     );
     doubles(
       group(
