@@ -43,15 +43,16 @@ function recordedSettings(settings: Record<string, string>): Plugin {
 const BRAND_GREEN = '#4fa93b';
 
 /**
- * In a browser the page can be installed, and a service worker keeps the app's own built files so it starts at
- * once and, offline, still shows the sign-in screen. It keeps nothing the server answers: no API answer, photo
- * or reference file is cached, and only the page's own address falls back to the kept index.html, so the API,
- * the files, the document viewer and the test endpoints always reach the server. A new deployment replaces
- * the kept files at the next start. The phone app serves its files itself and never registers the worker.
+ * In a browser the page can be installed, and a service worker (src/service-worker/) keeps the app's own built
+ * files so it starts at once and, offline, still shows the sign-in screen. It keeps nothing the server answers.
+ * A new deployment's worker takes over at once, and keeps the earlier build's files for its pages still open.
+ * The phone app serves its files itself and never registers the worker.
  */
 function installablePage(): Plugin[] {
   return VitePWA({
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'src/service-worker',
+    filename: 'sw.ts',
     registerType: 'autoUpdate',
     // Registered from main.ts, in a browser only: no inline script, so the page's policy stays as strict.
     injectRegister: false,
@@ -72,20 +73,14 @@ function installablePage(): Plugin[] {
         { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       // The shell: markup, code, styles, fonts and the app's own pictures; not the barcode reader's .wasm,
       // which only the camera scan needs.
       globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
-      globIgnores: ['.vite/**'],
+      globIgnores: ['.vite/**', 'sw.js'],
       // Only the built files carry their content's hash in the name; the public pictures and icons under
       // assets/images/ and assets/icons/ keep theirs, so they are kept by content and replaced when it changes.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-      runtimeCaching: [],
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
     },
   });
 }

@@ -1,10 +1,14 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Browser tests drive the built client in Chromium against the reference server, one server per file.
+// Browser tests drive the built client in Debian's browsers against the reference server, one server per file.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The phone build's tests have a set-up of their own (vitest.phone.config.ts).
+    exclude: [...configDefaults.exclude, 'e2e/phone/**'],
     environment: 'node',
+    // A browser too old for the tests stops the run before any starts.
+    globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -159,7 +159,8 @@ function timeKeystroke(page: Page, text: string): Promise<[number, number]> {
 }
 
 async function renderFigures(): Promise<void> {
-  const distDir = process.env.ARDENTIA_DIST ?? 'dist';
+  // The first build named, when several are compared (journey.bench.ts).
+  const distDir = (process.env.ARDENTIA_DIST ?? 'dist').split(',')[0];
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
   const server = await startServer({ port: 0, distDir, dataDir });
   const [rep] = DEMO_SIGN_IN.reps;

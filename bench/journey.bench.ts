@@ -2,6 +2,11 @@
 // screen ready, each tap until the next screen is usable, a keystroke in the calls search, and what the page holds
 // after many store visits. Targets: each tap ≤ 500 ms median, a keystroke ≤ 16 ms median, after 40 visits the
 // elements and the heap ≤ 1.5x those after 2.
+//
+// Taps are a finger's (touch events on a page at a phone's device scale), and each measure ends once the frame that
+// shows the result has been drawn. ARDENTIA_DIST names the build, or several separated by commas to compare them:
+// their runs are interleaved, so that the machine's other work weighs on each alike. The machine's load average is
+// printed beside each figure.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,8 +26,11 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const p90 = (values: number[]) =>
   sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
-const figure = (values: number[], of = 'runs') =>
-  `median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} ${of})`;
+/** The median and p90 of the figures, with the median load average while they were taken. */
+const figure = (values: number[], loads: number[], of = 'runs') =>
+  `median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} ${of}, ` +
+  `load ${median(loads).toFixed(1)})`;
+const load = () => loadavg()[0];
 
 // Set up in every page before its own scripts: the time of the last tap, the requests under way, and a test of
 // "usable": the screen on top is the one named, its main control drawn and hit-testable, no loading overlay up, no
@@ -35,6 +43,12 @@ const fetched = fetch;
 globalThis.fetch = (...args) => {
   requests++;
   return fetched(...args).finally(() => requests--);
+};
+// Runs \`done\` after the current frame's rendering (call it from a frame callback).
+globalThis.__afterFrame = (done) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done();
+  channel.port2.postMessage(undefined);
 };
 globalThis.__usable = (selector, count = 1) => {
   if (requests > 0 || document.querySelector('ion-loading:not(.overlay-hidden)')) return false;
@@ -54,28 +68,38 @@ globalThis.__usable = (selector, count = 1) => {
 };
 `;
 
-/** In the page: the time from the last tap (or the start of the page) until the control is usable. */
+/**
+ * In the page: the time from the last tap (or the start of the page) until the frame that shows the control usable
+ * has been drawn. The test runs in frame callbacks; a task queued from the one that finds it usable runs once that
+ * frame's rendering is done.
+ */
 function untilUsable(page: Page, selector: string, since: 'tap' | 'start', count = 1): Promise<number> {
   return page.evaluate(
     ([selector, since, count]) =>
       new Promise<number>((resolve, reject) => {
         const given = setTimeout(() => reject(new Error(`${selector} not usable after 20 s`)), 20_000);
-        const probe = globalThis as unknown as { __usable(s: string, n: number): boolean; __tapAt: number };
+        const probe = globalThis as unknown as {
+          __usable(s: string, n: number): boolean;
+          __afterFrame(done: () => void): void;
+          __tapAt: number;
+        };
         const check = () => {
-          if (probe.__usable(selector, count)) {
+          if (!probe.__usable(selector, count)) return void requestAnimationFrame(check);
+          probe.__afterFrame(() => {
             clearTimeout(given);
             resolve(performance.now() - (since === 'tap' ? probe.__tapAt : 0));
-          } else requestAnimationFrame(check);
+          });
         };
-        check();
+        requestAnimationFrame(check);
       }),
     [selector, since, count] as const,
   );
 }
 
+/** A finger's tap: touch events, then the pointer events and the click they bring. */
 async function tap(target: Locator): Promise<void> {
   await target.evaluate(() => ((globalThis as unknown as { __tapAt: number }).__tapAt = NaN));
-  await target.click();
+  await target.tap();
 }
 
 async function slowed(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -86,7 +110,11 @@ async function slowed(context: BrowserContext, page: Page): Promise<CDPSession> 
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // A phone's screen: touch, and its device scale (412 CSS pixels across at 2.625 pixels each).
     viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
     geolocation: JOBURG,
     permissions: ['geolocation'],
     // As in the phone app, which serves the files itself: no service worker fetching them all meanwhile.
@@ -108,6 +136,8 @@ interface Journey {
   daySelect: number;
   cards: number;
   storeCall: number;
+  /** The machine's load average as the run ended. */
+  load: number;
 }
 
 /** One fresh page through sign-in, the dashboard, the day choice, the calls list and a store call. */
@@ -156,6 +186,7 @@ async function journey(browser: Browser, server: RunningServer): Promise<Journey
       daySelect,
       cards,
       storeCall,
+      load: load(),
     };
   } finally {
     await context.close();
@@ -167,8 +198,8 @@ async function openCalls(browser: Browser, server: RunningServer) {
   const { context, page } = await newPage(browser);
   await page.goto(`${server.url}/`);
   await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
-  await top(page, 'home-page').locator('.start-calls').click();
-  await top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }).click();
+  await top(page, 'home-page').locator('.start-calls').tap();
+  await top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }).tap();
   await page.waitForFunction(() =>
     (globalThis as unknown as { __usable(s: string, n: number): boolean }).__usable(
       'calls-page .store-card',
@@ -180,11 +211,15 @@ async function openCalls(browser: Browser, server: RunningServer) {
 
 /**
  * Typing "pick n pay" into the calls search and deleting it again, one key at a time: from each key pressed until
- * the list shows the new result, laid out.
+ * the frame that shows the new result has been drawn.
  */
 async function keystrokes(page: Page): Promise<number[]> {
   await page.evaluate(() => {
-    const state = globalThis as unknown as { __keyAt: number; __keyTimes: number[] };
+    const state = globalThis as unknown as {
+      __keyAt: number;
+      __keyTimes: number[];
+      __afterFrame(done: () => void): void;
+    };
     state.__keyTimes = [];
     const screen = () =>
       [...document.querySelectorAll('ion-nav > calls-page:not(.ion-page-hidden)')].at(-1) as HTMLElement & {
@@ -194,14 +229,13 @@ async function keystrokes(page: Page): Promise<number[]> {
     // After the screen's own handler, so its update is the one waited for.
     document.addEventListener('ionInput', () => {
       const at = state.__keyAt;
-      void screen().updateComplete.then(() => {
-        void screen().querySelector('.store-cards')?.getBoundingClientRect();
-        state.__keyTimes.push(performance.now() - at);
-      });
+      void screen().updateComplete.then(() =>
+        requestAnimationFrame(() => state.__afterFrame(() => state.__keyTimes.push(performance.now() - at))),
+      );
     });
   });
   const field = top(page, 'calls-page').locator('ion-searchbar input');
-  await field.click();
+  await field.tap();
   const keys = [...'pick n pay'].map((key) => (key === ' ' ? 'Space' : key));
   for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
     const before = await page.evaluate(
@@ -228,7 +262,7 @@ async function pageWeight(page: Page, cdp: CDPSession): Promise<{ elements: numb
 async function storeVisits(page: Page, cdp: CDPSession, checkpoints: number[]) {
   const weights: Array<{ visits: number; elements: number; heapMiB: number; screens: number }> = [];
   for (let visit = 1; visit <= Math.max(...checkpoints); visit++) {
-    await top(page, 'calls-page').locator('.store-card').nth(visit).click();
+    await top(page, 'calls-page').locator('.store-card').nth(visit).tap();
     const storecall = top(page, 'storecall-page');
     // A store visited earlier today offers no check-in.
     await page.waitForFunction(() =>
@@ -237,11 +271,11 @@ async function storeVisits(page: Page, cdp: CDPSession, checkpoints: number[]) {
       ),
     );
     if (await storecall.locator('ion-button.checkin').count()) {
-      await storecall.locator('ion-button.checkin').click();
+      await storecall.locator('ion-button.checkin').tap();
       await storecall.locator('ion-button.checked-in').waitFor();
     }
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-    await storecall.locator('ion-button.back').click();
+    await storecall.locator('ion-button.back').tap();
     await page.waitForFunction(() =>
       (globalThis as unknown as { __usable(s: string, n: number): boolean }).__usable(
         'calls-page .store-card',
@@ -274,62 +308,93 @@ function addStores(server: RunningServer, count: number): number {
   return route().length;
 }
 
-export default async function (): Promise<void> {
+/** One build under test: its files, served by a reference server of its own. */
+interface Build {
+  dist: string;
+  server: RunningServer;
+  dataDir: string;
+  runs: Journey[];
+}
+
+async function startBuild(dist: string): Promise<Build> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
-  const server = await startServer({ port: 0, distDir: process.env.ARDENTIA_DIST ?? 'dist', dataDir });
+  return { dist, dataDir, server: await startServer({ port: 0, distDir: dist, dataDir }), runs: [] };
+}
+
+function printJourneys({ runs }: Build): void {
+  const of = (key: keyof Journey) => runs.map((run) => run[key]);
+  const loads = of('load');
+  console.log(
+    `  sign-in screen ready (rep ID field typeable) ${figure(of('ready'), loads)}; ` +
+      `${median(of('scripts'))} scripts, ${median(of('scriptKiB')).toFixed(1)} KiB uncompressed before it`,
+  );
+  console.log(`  Sign In → dashboard usable                  ${figure(of('dashboard'), loads)}`);
+  console.log(
+    `    of which the sign-in answer back at median ${median(of('signInAnswer')).toFixed(1)} ms, ` +
+      `the dashboard's data at ${median(of('dashboardAnswer')).toFixed(1)} ms`,
+  );
+  console.log(`  Start My Calls → day choice usable          ${figure(of('daySelect'), loads)}`);
+  console.log(`  "All Stores" → 150 cards drawn, usable      ${figure(of('cards'), loads)}`);
+  console.log(`  a store card → store call usable            ${figure(of('storeCall'), loads)}`);
+}
+
+async function typing(browser: Browser, server: RunningServer, count: number): Promise<void> {
+  const { context, page } = await openCalls(browser, server);
+  await slowed(context, page);
+  const before = load();
+  const times = await keystrokes(page);
+  console.log(
+    `  keystroke → list updated, ${count.toLocaleString('en')} stores: ${figure(times, [before, load()], 'keys')}`,
+  );
+  await context.close();
+}
+
+async function visits(browser: Browser, server: RunningServer): Promise<void> {
+  // The visits run at full speed: they count elements and bytes, not time.
+  const { context, page } = await openCalls(browser, server);
+  const cdp = await context.newCDPSession(page);
+  const weights = await storeVisits(page, cdp, [2, 10, 40]);
+  for (const weight of weights)
+    console.log(
+      `  after ${weight.visits} store visits: ${weight.screens} screens on the stack, ` +
+        `${weight.elements.toLocaleString('en')} elements, heap ${weight.heapMiB.toFixed(1)} MiB`,
+    );
+  const [two, , forty] = weights;
+  console.log(
+    `  40 visits against 2: elements ${(forty.elements / two.elements).toFixed(2)}x, ` +
+      `heap ${(forty.heapMiB / two.heapMiB).toFixed(2)}x (target ≤ 1.5x)`,
+  );
+  await context.close();
+}
+
+export default async function (): Promise<void> {
+  const dists = (process.env.ARDENTIA_DIST ?? 'dist').split(',').filter(Boolean);
+  const builds: Build[] = [];
   const browser = await launchChromium();
   try {
+    for (const dist of dists) builds.push(await startBuild(dist));
     console.log(
-      `a rep's day in Chromium at 412x823, CPU slowed ${SLOWDOWN}x, each run a fresh page; ` +
-        `${cpus().length} cores (${cpus()[0]?.model}), load average ${loadavg()[0].toFixed(1)}`,
+      `a rep's day in Chromium at 412x823 (touch, device scale 2.625), CPU slowed ${SLOWDOWN}x, each run a fresh ` +
+        `page; ${cpus().length} cores (${cpus()[0]?.model}), load average ${load().toFixed(1)}` +
+        (builds.length > 1 ? `; ${builds.length} builds, their runs interleaved` : ''),
     );
-    const runs: Journey[] = [];
-    for (let i = 0; i < JOURNEYS; i++) runs.push(await journey(browser, server));
-    const of = (key: keyof Journey) => runs.map((run) => run[key]);
-    console.log(
-      `  sign-in screen ready (rep ID field typeable) ${figure(of('ready'))}; ` +
-        `${median(of('scripts'))} scripts, ${median(of('scriptKiB')).toFixed(1)} KiB uncompressed before it`,
-    );
-    console.log(`  Sign In → dashboard usable                  ${figure(of('dashboard'))}`);
-    console.log(
-      `    of which the sign-in answer back at median ${median(of('signInAnswer')).toFixed(1)} ms, ` +
-        `the dashboard's data at ${median(of('dashboardAnswer')).toFixed(1)} ms`,
-    );
-    console.log(`  Start My Calls → day choice usable          ${figure(of('daySelect'))}`);
-    console.log(`  "All Stores" → 150 cards drawn, usable      ${figure(of('cards'))}`);
-    console.log(`  a store card → store call usable            ${figure(of('storeCall'))}`);
-
-    const typing = async (count: number) => {
-      const { context, page } = await openCalls(browser, server);
-      await slowed(context, page);
-      const times = await keystrokes(page);
-      console.log(
-        `  keystroke → list updated, ${count.toLocaleString('en')} stores: ${figure(times, 'keys')}`,
-      );
-      await context.close();
-    };
-    await typing(addStores(server, 0));
-
-    // The visits run at full speed: they count elements and bytes, not time.
-    const { context, page } = await openCalls(browser, server);
-    const cdp = await context.newCDPSession(page);
-    const weights = await storeVisits(page, cdp, [2, 10, 40]);
-    for (const weight of weights)
-      console.log(
-        `  after ${weight.visits} store visits: ${weight.screens} screens on the stack, ` +
-          `${weight.elements.toLocaleString('en')} elements, heap ${weight.heapMiB.toFixed(1)} MiB`,
-      );
-    const [two, , forty] = weights;
-    console.log(
-      `  40 visits against 2: elements ${(forty.elements / two.elements).toFixed(2)}x, ` +
-        `heap ${(forty.heapMiB / two.heapMiB).toFixed(2)}x (target ≤ 1.5x)`,
-    );
-    await context.close();
-
-    await typing(addStores(server, 10_000));
+    for (let i = 0; i < JOURNEYS; i++)
+      for (const build of builds) build.runs.push(await journey(browser, build.server));
+    for (const build of builds) {
+      if (builds.length > 1) console.log(`${build.dist}:`);
+      printJourneys(build);
+    }
+    for (const build of builds) {
+      if (builds.length > 1) console.log(`${build.dist}:`);
+      await typing(browser, build.server, addStores(build.server, 0));
+      await visits(browser, build.server);
+      await typing(browser, build.server, addStores(build.server, 10_000));
+    }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const build of builds) {
+      await build.server.close();
+      rmSync(build.dataDir, { recursive: true, force: true });
+    }
   }
 }

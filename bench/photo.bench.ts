@@ -33,7 +33,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function (): Promise<void> {
-  const distDir = process.env.ARDENTIA_DIST ?? 'dist';
+  // The first build named, when several are compared (journey.bench.ts).
+  const distDir = (process.env.ARDENTIA_DIST ?? 'dist').split(',')[0];
   const scaling = builtChunk(distDir, 'src/platform/camera/scale-picture.ts');
   const uploading = builtChunk(distDir, 'src/platform/upload/fetch.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));

@@ -7,6 +7,7 @@ import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { seedStores } from '../server/seed/stores';
 import { createState } from '../server/state';
 import { FAKE_CAMERA } from './photo-files';
+import { settled } from './pixels';
 import {
   closeClient,
   expectNoOverlay,
@@ -250,7 +251,49 @@ const AUDITED: Audited[] = [
       await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     },
   },
+  {
+    name: 'loading overlay',
+    async open(page) {
+      const held = new Promise<void>((resolve) => (releaseHeld = resolve));
+      await page.route('**/app-api/API/GetWeekdayStoreInfo*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openAddress(page, '#/calls?day_of_week=Monday');
+      await shown(page, 'ion-loading:not(.overlay-hidden)');
+    },
+    async close(page) {
+      releaseHeld?.();
+      await expectNoOverlay(page);
+      await page.unroute('**/app-api/API/GetWeekdayStoreInfo*');
+    },
+  },
+  {
+    name: 'answered survey form',
+    async open(page) {
+      await openSurveyForm(page);
+      const form = topScreen(page, 'surveyform-page');
+      for (const group of await form.locator('ion-radio-group').all())
+        await group.locator('ion-radio').first().click();
+      await form.locator('ion-checkbox').first().click();
+      for (const field of await form.locator('ion-input input').all()) await field.fill('12');
+      await expect.poll(() => form.locator('ion-checkbox.checkbox-checked').count()).toBe(1);
+    },
+  },
+  {
+    name: 'checked-in store call',
+    async open(page) {
+      await openScreen(page, inStore('storecall'), 'storecall-page');
+      const screen = topScreen(page, 'storecall-page');
+      await screen.locator('ion-button.checkin:not([disabled])').click();
+      await expect.poll(() => screen.locator('.checkin-block').innerText()).toContain('Checked Into Store');
+      await expectNoOverlay(page);
+    },
+  },
 ];
+
+/** Lets the held answer of the loading-overlay row through. */
+let releaseHeld: (() => void) | undefined;
 
 /** Closes any overlay a row left open (one the row did not expect fails it). */
 async function dismissLeftovers(page: Page): Promise<void> {
@@ -266,18 +309,6 @@ async function dismissLeftovers(page: Page): Promise<void> {
     await expect.poll(() => page.locator(open).count()).toBe(0);
     expect(left, 'overlays left open').toEqual([]);
   }
-}
-
-/** Waits for page and overlay transitions to end (endless spinners do not count). */
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function audit(page: Page): Promise<Result[]> {
@@ -302,11 +333,19 @@ function describeFindings(findings: Result[]): string[] {
   );
 }
 
-let session: ClientSession | undefined;
+describe.each([
+  { width: 412, height: 823 },
+  { width: 1366, height: 768 },
+])('accessibility (axe-core) at $width×$height', (viewport) => {
+  let session: ClientSession | undefined;
 
-describe('accessibility (axe-core)', () => {
   beforeAll(async () => {
-    session = await openClient({ ...FAKE_CAMERA, viewport: { width: 412, height: 823 } });
+    session = await openClient({
+      ...FAKE_CAMERA,
+      viewport,
+      geolocation: { latitude: -26.2041, longitude: 28.0473 },
+      permissions: [...FAKE_CAMERA.permissions, 'geolocation'],
+    });
   });
 
   afterAll(async () => {

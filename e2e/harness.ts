@@ -24,6 +24,8 @@ export interface ClientOptions {
    * the app's files would answer a test that cuts the connection from its cache, depending on timing.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The rep's motion setting, as the phone reports it. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface ClientSession {
@@ -31,6 +33,8 @@ export interface ClientSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The server's data folder (uploads, the kept files of replaced builds). */
+  dataDir: string;
   /** Uncaught page errors and Content-Security-Policy violations; every test expects none. */
   problems: string[];
   /** What the server received under /app-api/API, optionally of one endpoint. */
@@ -47,29 +51,42 @@ export async function openClient(options: ClientOptions = {}): Promise<ClientSes
     dataDir,
     recordRequests: true,
   });
-  const browser = await launchChromium(options.args);
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
-    geolocation: options.geolocation,
-    permissions: options.permissions ?? [],
-    serviceWorkers: options.serviceWorkers ?? 'block',
-  });
-  const page = await context.newPage();
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  await page.exposeFunction('__reportCsp', (text: string) => problems.push(`CSP violation: ${text}`));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      (window as unknown as { __reportCsp(text: string): void }).__reportCsp(
-        `${event.violatedDirective} ${event.blockedURI}`,
-      );
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  let page: Page;
+  try {
+    browser = await launchChromium(options.args);
+    context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      geolocation: options.geolocation,
+      permissions: options.permissions ?? [],
+      serviceWorkers: options.serviceWorkers ?? 'block',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
     });
-  });
+    page = await context.newPage();
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await page.exposeFunction('__reportCsp', (text: string) => problems.push(`CSP violation: ${text}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        (window as unknown as { __reportCsp(text: string): void }).__reportCsp(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+  } catch (error) {
+    // A session that could not be set up is never handed out, so nothing else would close it.
+    await browser?.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     browser,
     context,
     page,
+    dataDir,
     problems,
     requests: (endpoint) =>
       server.requests().filter((request) => !endpoint || request.path.endsWith(`/${endpoint}`)),
@@ -137,3 +154,29 @@ export function openAddress(page: Page, hash: string): Promise<string> {
 export function expectNoOverlay(page: Page): Promise<void> {
   return expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
 }
+
+/**
+ * Waits until a screen opened without a signed-in rep has handed over to the sign-in screen: the address
+ * follows the top screen, so it reads the sign-in's once the hand-over is done.
+ */
+export async function expectSentToSignIn(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/login');
+  await expectStack(page, ['login-page']);
+}
+
+/**
+ * Signs the first demo rep in on the sign-in screen shown and gives the endpoints the client sent until the
+ * dashboard asked for its figures: whatever a screen sent before, or while the rep signed in, is recorded
+ * before that signal.
+ */
+export async function sentUntilDashboard(session: ClientSession): Promise<string[]> {
+  const form = topScreen(session.page, 'login-page');
+  await form.getByLabel('Rep ID').fill(DEMO_SIGN_IN.reps[0].rep_id);
+  await form.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => session.requests('GetDashboardInfo').length).toBe(1);
+  return session.requests().map((request) => request.path.replace(/^.*\//, ''));
+}
+
+/** What a signed-out screen may lead to: the sign-in and the dashboard it opens, nothing of its own. */
+export const SIGN_IN_ONLY = ['RepLogin', 'GetDashboardInfo'];

@@ -19,10 +19,10 @@ afterEach(async () => {
 
 /** Lists a new revision of a kept file in the worker, as a build of changed content would. */
 function bumpRevision(worker: string, url: string): string {
-  const entry = new RegExp(`\\{url:"${url.replace(/[.]/g, '\\.')}",revision:"[0-9a-f]+"\\}`);
+  const entry = new RegExp(`\\{"revision":"[0-9a-f]+","url":"${url.replace(/[.]/g, '\\.')}"\\}`);
   if (!entry.test(worker))
     throw new Error(`${url} is kept without a revision: a new one would never replace it`);
-  return worker.replace(entry, `{url:"${url}",revision:"0000000000000000000000000000000a"}`);
+  return worker.replace(entry, `{"revision":"0000000000000000000000000000000a","url":"${url}"}`);
 }
 
 /** Waits until the service worker has kept the app's files and answers for this page. */

@@ -44,6 +44,7 @@ function focused(page: Page) {
       screen: screen?.tagName.toLowerCase() ?? '',
       text: (
         active.innerText ||
+        (inner as HTMLElement).innerText ||
         inner.getAttribute('aria-label') ||
         active.getAttribute('aria-label') ||
         (active as HTMLInputElement).labels?.[0]?.innerText ||
@@ -51,11 +52,23 @@ function focused(page: Page) {
       )
         .trim()
         .replace(/\s+/g, ' '),
-      ring: [active, inner, active.closest('ion-input, ion-textarea, ion-searchbar, label')].some(
-        (e) => !!e && ringed(e),
-      ),
+      ring: [
+        active,
+        inner,
+        active.closest('ion-input, ion-textarea, .searchbar-input-container, label'),
+      ].some((e) => !!e && ringed(e)),
     };
   });
+}
+
+/** The names in the browser's own accessibility tree (Playwright's snapshot does not leave out inert parts). */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; name?: { value?: string } }>;
+  };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored && node.name?.value).map((node) => String(node.name!.value));
 }
 
 /** Presses Tab until the focus is on a control whose text starts with this, as a keyboard user would. */
@@ -181,6 +194,81 @@ describe('keyboard and focus', () => {
   });
 });
 
+describe('the "Reason?" picker', () => {
+  it('gives the focus back to its row, opened by pointer or by keyboard', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAtNotedStore(page, 'strikerate');
+    await page.locator('strikerate-page ion-radio', { hasText: 'No' }).click();
+    const picker = page.locator('ion-alert');
+    await page.locator('strikerate-page ion-item.strike-reason').click();
+    await picker.waitFor();
+    await picker.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Reason?');
+
+    await page.keyboard.press('Enter');
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('Reason?');
+  });
+});
+
+describe('a modal screen', () => {
+  it('opened by pointer has the focus; Escape closes it; its menu button closes it before the menu opens', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    const openModal = async () => {
+      await openAtNotedStore(page, 'pictureofsuccess');
+      await page.locator('pictureofsuccess-page ion-item.pos-category').first().click();
+      await expectStack(page, ['pictureofsuccessform-page']);
+      await expectNoOverlay(page);
+      await page.locator('pictureofsuccessform-page ion-button.view-flow').click();
+      await page.locator('ion-modal pos-view-image-page').waitFor();
+      await expectFocusIn(page, 'ion-modal');
+    };
+    const modal = page.locator('ion-modal');
+    await openModal();
+    expect(await exposedNames(page)).not.toContain('View Category Flow');
+    expect(await exposedNames(page)).toContain('Close');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).text).toBe('View Category Flow');
+
+    await openModal();
+    await modal.locator('ion-menu-button').click();
+    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+  });
+});
+
+describe('the notice', () => {
+  it('is reached by Tab, stays while the focus is in it, and closes by its "Close" or by Escape', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    await page.route('**/app-api/API/GetWeekdayStoreInfo*', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+    );
+    await openAddress(page, '#/calls?day_of_week=Today');
+    const notice = page.locator('ion-toast');
+    await notice.waitFor();
+    await tabTo(page, 'Close');
+    // Longer than a notice stays unattended.
+    await page.waitForTimeout(6000);
+    expect(await notice.count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => notice.count()).toBe(0);
+
+    await openAddress(page, '#/calls?day_of_week=Monday');
+    await notice.waitFor();
+    await tabTo(page, 'Close');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => notice.count()).toBe(0);
+  });
+});
+
 describe('the webcam', () => {
   it('covers the screen, which is inert meanwhile; cancelled, the focus goes back to the photo button', async () => {
     session = await openSignedIn({
@@ -203,6 +291,35 @@ describe('the webcam', () => {
 });
 
 describe('names', () => {
+  it('each screen opens on a heading that names it, hidden where the design shows none', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    const heading = () =>
+      page.evaluate(() => {
+        const active = document.activeElement!;
+        const hidden = getComputedStyle(active).clipPath !== 'none';
+        return `${active.tagName.toLowerCase()} ${hidden ? 'hidden' : 'shown'}: ${(active.textContent ?? '').trim()}`;
+      });
+    await expect.poll(heading).toBe('h1 hidden: Dashboard');
+    await openAddress(page, '#/calls?day_of_week=Today');
+    await expectStack(page, ['calls-page']);
+    await expect.poll(heading).toBe('h1 hidden: Calls: Today');
+    await openAtNotedStore(page, 'surveys');
+    await page.locator('surveys-page ion-item.survey-row-price').first().click();
+    await expectStack(page, ['surveyform-page']);
+    await expectNoOverlay(page);
+    const title = await page.locator('surveyform-page .survey-title').innerText();
+    expect(title).not.toBe('');
+    await expect.poll(heading).toBe(`h1 shown: ${title}`);
+    // The tick boxes are a group named by their question.
+    const ticks = page.locator('surveyform-page .answer-ticks').first();
+    const question = await page.locator(`[id="${await ticks.getAttribute('aria-labelledby')}"]`).innerText();
+    expect(await ticks.ariaSnapshot()).toMatch(
+      new RegExp(`^- group "${question.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`),
+    );
+  });
+
   it('radio groups keep their question as their name after a choice; photo buttons name their question', async () => {
     session = await openSignedIn();
     const { page } = session;

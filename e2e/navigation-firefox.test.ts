@@ -5,6 +5,8 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
+import { poll } from './engines/engine-page';
+import { firefoxPath } from './firefox';
 
 // Firefox remembers a script module that failed to arrive; Chromium fetches it again. Debian's Firefox through
 // WebDriver BiDi, the connection cut by failing every request for the client's code.
@@ -26,6 +28,14 @@ const folder = (prefix: string) => {
   return made;
 };
 
+/**
+ * Until the page function holds, asked from the test: puppeteer's own waits run their predicate through
+ * Function() in the page, which the client's policy refuses in Firefox ESR 140.
+ */
+async function until(page: Page, holds: () => boolean, what: string): Promise<void> {
+  await poll(async () => (await page.evaluate(holds)) || null, 20_000, what);
+}
+
 function tapStartMyCalls(page: Page): Promise<void> {
   return page.evaluate(() => {
     const buttons = [...document.querySelectorAll<HTMLElement>('home-page ion-button')];
@@ -38,8 +48,10 @@ describe('navigation in Firefox', () => {
     server = await startServer({ port: 0, distDir: 'dist', dataDir: folder('ardentia-e2e-') });
     browser = await puppeteer.launch({
       browser: 'firefox',
-      executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
+      executablePath: firefoxPath(),
       headless: true,
+      // No viewport of puppeteer's own: it would send a driver call that Firefox ESR 140 lacks.
+      defaultViewport: null,
       userDataDir: folder('ardentia-firefox-'),
       // Without the service worker's kept files, as on a first visit: the client's code must come over the network.
       extraPrefsFirefox: { 'dom.serviceWorkers.enabled': false },
@@ -55,24 +67,31 @@ describe('navigation in Firefox', () => {
     });
 
     await page.goto(`${server.url}/`);
-    await page.waitForSelector('input[name="rep_id"]');
+    await until(page, () => !!document.querySelector('input[name="rep_id"]'), 'the sign-in form');
     await page.type('input[name="rep_id"]', rep.rep_id);
     await page.type('input[name="password"]', DEMO_SIGN_IN.password);
     await page.click('button.sign-in');
-    await page.waitForSelector('ion-nav > login-page.ion-page-hidden');
+    await until(
+      page,
+      () => !!document.querySelector('ion-nav > login-page.ion-page-hidden'),
+      'the dashboard',
+    );
 
     connected = false;
     await tapStartMyCalls(page);
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('ion-toast')].some(
-        (toast) => (toast as HTMLIonToastElement).message === 'This screen could not be opened. Try again.',
-      ),
+    await until(
+      page,
+      () =>
+        [...document.querySelectorAll('ion-toast')].some(
+          (toast) => (toast as HTMLIonToastElement).message === 'This screen could not be opened. Try again.',
+        ),
+      'the notice',
     );
     expect(await page.$('calldayselect-page')).toBeNull();
 
     connected = true;
     await tapStartMyCalls(page);
-    await page.waitForSelector('calldayselect-page ion-card');
+    await until(page, () => !!document.querySelector('calldayselect-page ion-card'), 'the call days');
     const sheetsRead = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
         try {

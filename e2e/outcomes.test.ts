@@ -100,9 +100,12 @@ describe('a stray tap saves once', () => {
       await wait(40);
     }
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('Done');
-    // The alert waits for its OK: taps on it change nothing.
+    // The alert waits for its OK: taps on it change nothing. Whatever such a tap sent would be recorded
+    // before the store call that "Back" opens after the OK asks for its visit state.
     await tapAt(page, box);
-    await wait(300);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await screen.locator('ion-button.back').click();
+    await expect.poll(() => session!.requests('CheckIfCheckedIn').length).toBe(1);
     expect(session.requests('SaveSupplierPhoto')).toHaveLength(1);
     expect(session.requests('UploadSupplierPhoto')).toHaveLength(1);
     expect(session.server.state.supplierPhotos).toHaveLength(1);

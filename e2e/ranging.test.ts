@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RASS_CATEGORIES, itemIdAt } from '../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
@@ -65,6 +66,35 @@ const rowColours = (current: ClientSession) =>
       items.map((item) => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).backgroundColor),
     );
 
+/** Once the scanner's video has shown this many more frames: each is a chance to read what is in view. */
+async function framesShown(page: Page, count: number): Promise<void> {
+  const shown = () =>
+    page.evaluate(() => {
+      const state = window as unknown as { __e2eFrames?: number };
+      if (state.__e2eFrames === undefined) {
+        state.__e2eFrames = 0;
+        const video = document.querySelector<HTMLVideoElement>('.barcode-scanner video')!;
+        const next = () => {
+          state.__e2eFrames! += 1;
+          video.requestVideoFrameCallback(next);
+        };
+        video.requestVideoFrameCallback(next);
+      }
+      return state.__e2eFrames;
+    });
+  const from = await shown();
+  await expect.poll(shown, { timeout: 10_000 }).toBeGreaterThanOrEqual(from + count);
+}
+
+/** The scan loop's end on a scanner failure, as the client logs it, gathered from now on. */
+function scannerFailures(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('The barcode scanner failed')) seen.push(message.text());
+  });
+  return seen;
+}
+
 describe('ranging and assortment', () => {
   it('the rep scans a product with the camera, cancels, and sees it marked in the product list', async () => {
     const camera = fakeCameraShowing(product.barcode_number);
@@ -92,8 +122,9 @@ describe('ranging and assortment', () => {
         barcode_number: product.barcode_number,
       }),
     );
-    // The scanner is open again for the next code; the one still in view is not read a second time.
-    await page.waitForTimeout(500);
+    // The scanner is open again for the next code; the one still in view is not read a second time,
+    // however many frames of it the reader has been shown.
+    await framesShown(page, 30);
     expect(await scanner.isVisible()).toBe(true);
     expect(current.requests('SaveRangingAssortment')).toHaveLength(1);
 
@@ -132,14 +163,16 @@ describe('ranging and assortment', () => {
     const current = session;
     const { page } = current;
     const { screen } = await openCategory(current);
+    const failures = scannerFailures(page);
     await screen.locator('ion-button.scan-products').click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => failures.length).toBe(1);
     expect(await page.locator('.barcode-scanner, ion-alert').count()).toBe(0);
     expect(current.requests('SaveRangingAssortment')).toEqual([]);
     // The loop has ended: a new tap starts a new scan, which fails the same way.
     await screen.locator('ion-button.scan-products').click();
-    await page.waitForTimeout(300);
-    expect(await page.locator('.barcode-scanner').count()).toBe(0);
+    await expect.poll(() => failures.length).toBe(2);
+    expect(await page.locator('.barcode-scanner, ion-alert').count()).toBe(0);
+    expect(current.requests('SaveRangingAssortment')).toEqual([]);
   });
 
   it('"Back" from the categories sets the store call as root with the same context', async () => {

@@ -8,6 +8,9 @@ import {
   type ClientSession,
   openSignedIn,
   expectNoOverlay,
+  expectSentToSignIn,
+  sentUntilDashboard,
+  SIGN_IN_ONLY,
   openAddress,
 } from './harness';
 
@@ -143,10 +146,9 @@ describe('rep records', () => {
       await expectStack(page, ['login-page']);
       session.server.clearRequests();
       await openAddress(page, address);
-      await expectStack(page, ['login-page']);
-      await page.waitForTimeout(300);
-      expect(session.requests()).toEqual([]);
+      await expectSentToSignIn(page);
       await expectNoOverlay(page);
+      expect(await sentUntilDashboard(session)).toEqual(SIGN_IN_ONLY);
     },
   );
 });

@@ -10,6 +10,10 @@ import {
   visit,
   type ClientSession,
   openSignedIn,
+  expectSentToSignIn,
+  sentUntilDashboard,
+  SIGN_IN_ONLY,
+  expectNoOverlay,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -50,6 +54,93 @@ describe('sign-in and the shell', () => {
     ]);
     expect(logins[1].contentType).toBe('application/x-www-form-urlencoded');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+  });
+
+  it('before the rep ID field is usable only the entry loads; Sign In asks for the dashboard before drawing it, under one overlay', async () => {
+    session = await openClient();
+    const { page } = session;
+    // Every script asked for, as the browser asks; those asked for before the field is usable are kept.
+    const asked: string[] = [];
+    let early: string[] | undefined;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') asked.push(request.url().split('/').pop() ?? '');
+    });
+    await page.exposeFunction('__fieldUsable', () => void (early ??= [...asked]));
+    await page.addInitScript(() => {
+      const seen = { overlays: 0, dashboardDrawnAt: NaN };
+      Object.assign(globalThis, { __seen: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            if (node.localName === 'ion-loading') seen.overlays++;
+            if (node.localName === 'home-page') seen.dashboardDrawnAt = performance.now();
+          }
+      }).observe(document, { subtree: true, childList: true });
+      const ready = () => {
+        const field = document.querySelector('login-page input[name="rep_id"]');
+        const box = field?.getBoundingClientRect();
+        if (
+          field &&
+          box &&
+          document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field
+        )
+          void (globalThis as unknown as { __fieldUsable(): Promise<void> }).__fieldUsable();
+        else requestAnimationFrame(ready);
+      };
+      requestAnimationFrame(ready);
+    });
+    await visit(session);
+    await page.getByLabel('Rep ID').fill(rep.rep_id);
+    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    await expect.poll(() => early).toBeDefined();
+    expect(early?.length).toBeGreaterThan(0);
+    // The dashboard, the side menu, the overlays, the change of screen and the service worker come later.
+    expect(
+      early?.filter((file) => /home-page|side-menu|overlay|cross-fade|pwa-register|workbox/.test(file)),
+    ).toEqual([]);
+    const seen = () =>
+      page.evaluate(
+        () => (globalThis as unknown as { __seen: { overlays: number; dashboardDrawnAt: number } }).__seen,
+      );
+    // The dashboard's code may be on its way or in: the overlays count from the tap.
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await topScreen(page, 'home-page').locator('.target-bar-label:not(:empty)').waitFor();
+    await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    const { overlays, dashboardDrawnAt } = await seen();
+    expect(overlays).toBe(1);
+    const dashboardAsked = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((entry) => entry.name.includes('/GetDashboardInfo'))
+          ?.startTime,
+    );
+    expect(dashboardAsked).toBeLessThan(dashboardDrawnAt);
+  });
+
+  it.each([
+    ['no-preference', 'fades in'],
+    ['reduce', 'appears without any animation'],
+  ] as const)('with the motion setting %s, a pushed screen %s', async (reducedMotion, _shown) => {
+    session = await openClient({ reducedMotion });
+    const { page } = session;
+    // Every animation a page's screen is given, as Ionic's animations go through the Web Animations API.
+    await page.addInitScript(() => {
+      const animated: string[] = [];
+      Object.assign(globalThis, { __animated: animated });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) animated.push(this.localName);
+        return animate.apply(this, args);
+      };
+    });
+    await visit(session);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
+    await expectNoOverlay(page);
+    const animated = await page.evaluate(
+      () => (globalThis as unknown as { __animated: string[] }).__animated,
+    );
+    expect(animated).toEqual(reducedMotion === 'reduce' ? [] : ['home-page', 'login-page']);
   });
 
   it('back and forth past ten screens: the stack keeps the sign-in screen and the newest nine', async () => {
@@ -117,8 +208,7 @@ describe('sign-in and the shell', () => {
     session = await openClient();
     const { page } = session;
     await visit(session, address);
-    await expectStack(page, ['login-page']);
-    await page.waitForTimeout(300);
-    expect(session.requests()).toEqual([]);
+    await expectSentToSignIn(page);
+    expect(await sentUntilDashboard(session)).toEqual(SIGN_IN_ONLY);
   });
 });

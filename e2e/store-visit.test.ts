@@ -12,6 +12,9 @@ import {
   type ClientSession,
   openSignedIn,
   expectNoOverlay,
+  expectSentToSignIn,
+  sentUntilDashboard,
+  SIGN_IN_ONLY,
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -204,9 +207,8 @@ describe('a store visit', () => {
   it('opened by its address before any sign-in it goes to the sign-in screen and sends nothing', async () => {
     session = await openClient({ geolocation: JOBURG, permissions: ['geolocation'] });
     await visit(session, `/#/storecall?store_id=${fresh.store_id}&store_name=Spar&day_of_week=Today`);
-    await expectStack(session.page, ['login-page']);
-    await session.page.waitForTimeout(300);
-    expect(session.requests()).toEqual([]);
+    await expectSentToSignIn(session.page);
     await expectNoOverlay(session.page);
+    expect(await sentUntilDashboard(session)).toEqual(SIGN_IN_ONLY);
   });
 });

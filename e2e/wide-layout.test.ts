@@ -74,11 +74,68 @@ describe('the layout on a wide window', () => {
     }
     // The title bar still spans the window.
     expect((await box(home.locator('ion-header'))).width).toBe(DESKTOP.width);
+    // "Start My Calls" right under the content, not at the window's bottom edge.
+    const lastCard = await box(home.locator('ion-card').last());
+    expect(footerButton.y - lastCard.bottom).toBeGreaterThanOrEqual(0);
+    expect(footerButton.y - lastCard.bottom).toBeLessThan(48);
 
     await page.setViewportSize(PHONE);
     await expect
       .poll(async () => (await box(home.locator('ion-footer ion-button'))).width)
       .toBeGreaterThan(PHONE.width - 8);
+    // On the phone the footer stays at the bottom of the screen.
+    expect((await box(home.locator('ion-footer ion-button'))).bottom).toBeGreaterThan(PHONE.height - 48);
+  });
+
+  it('a desktop window: the photo sheet a centred dialog, the "Edit Note" prompt wide', async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    await page.evaluate((hash) => (location.hash = hash), `#/strikerate?${new URLSearchParams(STORE)}`);
+    const strike = topScreen(page, 'strikerate-page');
+    await strike.locator('ion-radio', { hasText: 'Yes' }).click();
+    await strike.locator('ion-button.take-photo').click();
+    const sheet = page.locator('ion-action-sheet .action-sheet-container');
+    await sheet.waitFor();
+    await expect
+      .poll(async () => {
+        const found = await box(page.locator('ion-action-sheet .action-sheet-group').first());
+        const cancel = await box(page.locator('ion-action-sheet .action-sheet-group').last());
+        return [
+          Math.round(found.middle),
+          Math.abs(found.y + (cancel.bottom - found.y) / 2 - DESKTOP.height / 2) < 24,
+          found.width <= 420,
+        ];
+      })
+      .toEqual([DESKTOP.width / 2, true, true]);
+    await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+
+    await page.evaluate((hash) => (location.hash = hash), `#/objectives?${new URLSearchParams(STORE)}`);
+    await topScreen(page, 'objectives-page').locator('ion-button.edit').click();
+    const field = page.locator('ion-alert input');
+    await field.waitFor();
+    expect((await box(field)).width).toBeGreaterThan(640);
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  });
+
+  it("a desktop window: a store card's text can be selected by a drag, which does not open the store", async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    await page.evaluate((hash) => (location.hash = hash), '#/calls?day_of_week=Today');
+    const address = topScreen(page, 'calls-page').locator('.store-card .store-line').nth(1);
+    const line = await box(address);
+    await page.mouse.move(line.x + 2, line.y + line.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(line.x + line.width - 2, line.y + line.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.getSelection()?.toString())).toMatch(/^Address: /);
+    // A tap on another card then opens that one, and only that one: the drag opened none.
+    const cards = topScreen(page, 'calls-page').locator('.store-card');
+    const other = (await cards.nth(2).locator('.store-name').innerText()).trim();
+    await cards.nth(2).click();
+    await expectStack(page, ['calls-page', 'storecall-page']);
+    await expect.poll(() => session!.requests('CheckIfCheckedIn').length).toBe(1);
+    expect(await topScreen(page, 'storecall-page').locator('h1').innerText()).toBe(other);
   });
 
   it('a modal screen is a centred dialog on a desktop window, the reference picture a wide one', async () => {
@@ -98,5 +155,11 @@ describe('the layout on a wide window', () => {
     expect(dialog.height).toBeLessThan(DESKTOP.height - 48);
     expect(dialog.middle).toBeCloseTo(DESKTOP.width / 2, 0);
     expect(dialog.top).toBeGreaterThan(0);
+    // The 360-wide picture is shown at most twice as large.
+    const picture = await box(page.locator('ion-modal pos-view-image-page img'));
+    const natural = await page
+      .locator('ion-modal pos-view-image-page img')
+      .evaluate((i) => (i as HTMLImageElement).naturalWidth);
+    expect(picture.width).toBeLessThanOrEqual(2 * natural);
   });
 });

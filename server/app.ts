@@ -180,7 +180,7 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   for (const endpoint of ENDPOINTS) registerEndpoint(app, endpoint);
   registerDemoFiles(app);
   registerViewer(app);
-  if (opts.distDir) registerSite(app, opts.distDir);
+  if (opts.distDir) registerSite(app, opts.distDir, path.join(data.dir, 'earlier-builds'));
 
   app.setNotFoundHandler(async (request, reply) => {
     const requestPath = rawPath(request.url);

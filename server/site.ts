@@ -1,37 +1,30 @@
-import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { EarlierBuilds } from './earlier-builds';
 
 /** Bundle outputs carry a hash of their content in their name: they never change under that name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the service worker, the manifest, public files) is checked on each use. */
 const REVALIDATE = 'no-cache';
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  assets?: string[];
-}
-
-/** The hashed files of the build, relative to its folder, as Vite's manifest lists them. */
-export function hashedFiles(distDir: string): Set<string> {
-  const manifestPath = path.join(distDir, '.vite', 'manifest.json');
-  if (!existsSync(manifestPath)) return new Set();
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
-  return new Set(
-    Object.values(manifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]),
-  );
-}
-
 /**
  * Serves the built client at "/": the brotli or gzip file written beside each file at build time when the
  * browser takes it, a year's cache for the hashed bundle files and revalidation for the rest. The page may not
- * be framed by another page (a meta element cannot say so; only these headers can).
+ * be framed by another page (a meta element cannot say so; only these headers can). The hashed files of the
+ * builds served before stay available for a week after their build was replaced (`EarlierBuilds`, kept under
+ * `keepDir`), for the pages of those builds that are still open.
  */
-export function registerSite(app: FastifyInstance, distDir: string): void {
+export function registerSite(app: FastifyInstance, distDir: string, keepDir: string): void {
   const root = path.resolve(distDir);
-  const hashed = hashedFiles(root);
+  const builds = new EarlierBuilds(root, path.resolve(keepDir));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    builds.refresh();
+    // A file that only an earlier build had comes from the kept copies.
+    const file = keptOnly(builds, request.url);
+    if (file) return reply.sendFile(file, builds.filesDir);
+  });
   app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -40,9 +33,10 @@ export function registerSite(app: FastifyInstance, distDir: string): void {
     preCompressed: true,
     cacheControl: false,
     setHeaders(response, filePath) {
-      const served = path.relative(root, filePath).split(path.sep).join('/');
+      const base = filePath.startsWith(builds.filesDir + path.sep) ? builds.filesDir : root;
+      const served = path.relative(base, filePath).split(path.sep).join('/');
       const file = served.replace(/\.(br|gz)$/, '');
-      response.setHeader('Cache-Control', hashed.has(file) ? IMMUTABLE : REVALIDATE);
+      response.setHeader('Cache-Control', builds.isHashed(file) ? IMMUTABLE : REVALIDATE);
       response.setHeader('Vary', 'Accept-Encoding');
       if (file.endsWith('.html')) {
         response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
@@ -50,4 +44,15 @@ export function registerSite(app: FastifyInstance, distDir: string): void {
       }
     },
   });
+}
+
+/** The site file an address names when only the kept copies hold it. */
+function keptOnly(builds: EarlierBuilds, url: string): string | undefined {
+  let file: string;
+  try {
+    file = decodeURIComponent(url.replace(/[?#].*$/, '').slice(1));
+  } catch {
+    return undefined;
+  }
+  return builds.isKeptOnly(file) ? file : undefined;
 }

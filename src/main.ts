@@ -8,7 +8,7 @@ import './wide-layout.css';
 import { initialize } from '@ionic/core/components';
 // The first screen of every run comes with the entry; every other screen loads when first opened (registry).
 import './pages/login/login-page';
-import { createPlatform } from './platform';
+import { createPlatform, type Platform } from './platform';
 import { Api } from './services/api';
 import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
@@ -17,10 +17,11 @@ import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { browserHistory, startPhoneBack } from './shell/back-navigation';
-import { startInBrowser, startOnPhone } from './shell/phone-start';
-import { reloadWhenSignedOut } from './shell/new-version';
+import { startOnPhone } from './shell/phone-start';
+import { ReplacedVersionError } from './shell/screen-code';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
+import { whenIdle } from './shell/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
@@ -34,50 +35,68 @@ initialize({
 defineStack();
 
 const settings = readSettings(import.meta.env);
-const platform = await createPlatform();
-const log = consoleLogger;
-const api = new Api({ apiBase: settings.apiBase, timeoutMs: settings.requestTimeoutMs });
-const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScreenChange(listener) });
-const auth = new AuthService(api, platform.keyValueStore, overlays);
-const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
+// Not awaited at the top level: the phone's adapters come in a chunk that imports this one, and a module
+// still waiting at its top level never finishes loading a chunk that depends on it (a blank phone app).
+void createPlatform().then(start);
 
-const history = browserHistory(platform);
-let navigator: IonNavNavigator | undefined;
-const root = document.createElement('app-root');
-root.app = app;
-root.createNavigator = (element) => {
-  navigator = new IonNavNavigator(element, {
-    props: (params) => ({ app, params }),
-    couldNotOpen: (message, error) => {
-      log.log('Unable to open the screen', error);
-      overlays.notice(message);
-    },
-    history,
+function start(platform: Platform): void {
+  const log = consoleLogger;
+  const api = new Api({ apiBase: settings.apiBase, timeoutMs: settings.requestTimeoutMs });
+  const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScreenChange(listener) });
+  const auth = new AuthService(api, platform.keyValueStore, overlays);
+  const app: App = { auth, api, overlays, platform, settings, log, nav: undefined as never };
+
+  // Moves the page to a new deployment where nothing is lost; set once the service worker's start has loaded.
+  let moveToNewVersion: (() => void) | undefined;
+
+  const history = browserHistory(platform);
+  let navigator: IonNavNavigator | undefined;
+  const root = document.createElement('app-root');
+  root.app = app;
+  root.createNavigator = (element) => {
+    navigator = new IonNavNavigator(element, {
+      props: (params) => ({ app, params }),
+      couldNotOpen: (message, error) => {
+        log.log('Unable to open the screen', error);
+        overlays.notice(message);
+        if (error instanceof ReplacedVersionError) moveToNewVersion?.();
+      },
+      history,
+    });
+    history?.attach(navigator);
+    return navigator;
+  };
+  document.body.append(root);
+  // Once the first screen is drawn, when the page is idle: the change of screen's code and the overlays' (a
+  // failure notice must not depend on reaching the server for its code).
+  void root.firstScreenDrawn.then(() => {
+    whenIdle(() => navigator?.prepareTransitions());
+    whenIdle(() => overlays.prepare());
   });
-  history?.attach(navigator);
-  return navigator;
-};
-document.body.append(root);
-// Once the first screen is up: a failure notice must not depend on reaching the server for its code.
-setTimeout(() => overlays.prepare(), 1500);
 
-// Phone-only start-up; in a browser its code is never loaded.
-void startOnPhone(platform, async () => {
-  if (navigator)
-    await startPhoneBack(platform, navigator, log).catch((error: unknown) =>
-      log.log('Unable to take the back key', error),
-    );
-  const { initNative } = await import('./shell/startup');
-  await initNative(platform, settings, log);
-});
-
-// In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
-// serves them itself. Its code loads after the first screen.
-void startInBrowser(platform, async () => {
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({
-    immediate: true,
-    onNeedReload: () => reloadWhenSignedOut(auth, app.nav, () => location.reload()),
-    onRegisterError: (error: unknown) => log.log('Unable to register the service worker', error),
+  // Phone-only start-up; in a browser its code is never loaded.
+  void startOnPhone(platform, async () => {
+    if (navigator)
+      await startPhoneBack(platform, navigator, log).catch((error: unknown) =>
+        log.log('Unable to take the back key', error),
+      );
+    const { initNative } = await import('./shell/startup');
+    await initNative(platform, settings, log);
   });
-});
+
+  // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
+  // serves them itself. Its code loads once the first screen is drawn, when the page is idle.
+  const startWorker = () =>
+    import('./shell/service-worker')
+      .then(({ startServiceWorker }) => {
+        moveToNewVersion = startServiceWorker({
+          platform,
+          auth,
+          screens: () => app.nav,
+          log,
+          load: () => import('virtual:pwa-register'),
+        });
+      })
+      .catch((error: unknown) => log.log('Unable to start the service worker', error));
+  void root.firstScreenDrawn.then(() => whenIdle(() => void startWorker()));
+}

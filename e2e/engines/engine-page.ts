@@ -18,6 +18,26 @@ export interface LaunchOptions {
   initScripts: string[];
   /** Grant the position and answer it with this reading. */
   geolocation: { latitude: number; longitude: number };
+  /** Accept the self-signed certificates of the phone tests' https servers on loopback addresses. */
+  acceptLoopbackCerts?: boolean;
+  /**
+   * Chromium: requests to this origin are answered by the test, as a phone's web view answers its own
+   * origin from the app's files, without a server.
+   */
+  servedOrigin?: { origin: string; answer(request: ServedRequest): Promise<ServedResponse> };
+}
+
+export interface ServedRequest {
+  method: string;
+  /** The path and query. */
+  path: string;
+  body: string | null;
+}
+
+export interface ServedResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
 }
 
 export interface EnginePage {

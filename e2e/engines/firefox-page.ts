@@ -1,5 +1,6 @@
-import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { fileChooserStandIn } from './stand-ins';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { firefoxPath, setFirefoxViewport } from '../firefox';
+import { fileChooserOnTapStandIn } from './stand-ins';
 import {
   callSource,
   elementOnceShown,
@@ -11,17 +12,14 @@ import {
 
 const WAIT_MS = 20_000;
 
-/** Debian's Firefox ESR from FIREFOX_PATH or its usual place. */
-export function firefoxPath(): string {
-  return process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
-}
-
 /** Firefox ESR through puppeteer-core over WebDriver BiDi, headless. */
 export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
+    // No viewport of puppeteer's own: it would send a driver call that Firefox ESR 140 lacks.
+    defaultViewport: null,
     extraPrefsFirefox: {
       // The pop-up blocker stays on, as for the rep: a window opens only from a tap.
       'dom.disable_open_during_load': true,
@@ -31,11 +29,15 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
       'dom.serviceWorkers.enabled': false,
     },
   });
-  const page = await browser.newPage();
-  await page.setViewport({ width: 412, height: 823 });
-  for (const script of [...options.initScripts, fileChooserStandIn()])
-    await page.evaluateOnNewDocument(script);
-  await page.setGeolocation(options.geolocation);
+  let page: Page;
+  try {
+    page = await preparedPage(browser, options);
+  } catch (error) {
+    // A page that could not be set up is never handed out, so nothing else would close its browser.
+    // (Should the test process end first, puppeteer kills the browser on its way out.)
+    await browser.close();
+    throw error;
+  }
   let granted = false;
 
   const element = <A extends unknown[]>(finder: PageFunction<A, Element | null>, args: A) =>
@@ -64,13 +66,12 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
       await (await element(finder, args)).type(text);
     },
     async chooseFile(file, tap) {
-      // The chooser must be opened (Firefox opens none without the rep's gesture); headless, Firefox
-      // closes it at once, and the page's stand-in picks the file then.
+      // The chooser must be opened from the rep's tap; the page's stand-in picks the file then.
       await page.evaluate(
         (next) => void ((window as unknown as { __e2eNextFile: unknown }).__e2eNextFile = next),
         { name: file.name, type: file.mimeType, base64: file.data.toString('base64') },
       );
-      await Promise.all([page.waitForFileChooser({ timeout: WAIT_MS }), tap()]);
+      await tap();
       await poll(
         async () =>
           (await page.evaluate(() => !(window as { __e2eNextFile?: unknown }).__e2eNextFile)) || null,
@@ -80,7 +81,7 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
     },
     windowCount: async () => (await browser.pages()).length,
     async setViewport(width, height) {
-      await page.setViewport({ width, height });
+      await setFirefoxViewport(page, width, height);
     },
     async screenshot(path) {
       await page.screenshot({ path: path as `${string}.png` });
@@ -89,4 +90,14 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
       await browser.close();
     },
   };
+}
+
+/** The phone-sized page with the test's scripts and position. */
+async function preparedPage(browser: Browser, options: LaunchOptions): Promise<Page> {
+  const page = await browser.newPage();
+  await setFirefoxViewport(page, 412, 823);
+  for (const script of [...options.initScripts, fileChooserOnTapStandIn()])
+    await page.evaluateOnNewDocument(script);
+  await page.setGeolocation(options.geolocation);
+  return page;
 }

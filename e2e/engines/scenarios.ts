@@ -50,6 +50,17 @@ export function engineScenarios(engine: Engine): void {
       await page.goto(client.server.url);
       await waitForShown(page, 'button.sign-in', 'Sign In');
       await screenshots(page, 'sign-in');
+      // The brand mark keeps its proportions (320 by 120) in the desktop's sign-in column.
+      await page.setViewport(1366, 768);
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const { width, height } = document.querySelector('.login-logo')!.getBoundingClientRect();
+            return Math.round((height / width) * 100);
+          }),
+        )
+        .toBe(38);
+      await page.setViewport(412, 823);
       await signIn(client);
       await expectRequests(client, 'GetDashboardInfo', 1);
       await waitForNone(page, LOADING);

@@ -153,3 +153,30 @@ export function fileChooserStandIn(): string {
     );
   }, []);
 }
+
+/**
+ * Headless Firefox ESR 140 leaves some file choosers open (no "cancel" comes), so in Firefox the file is
+ * given where the chooser opens: a file field's `click()` while the page holds the rep's tap (transient
+ * activation) takes the file the test set in `window.__e2eNextFile`. A click outside a tap, which the
+ * engine would refuse, opens nothing, so the test still sees that fault.
+ */
+export function fileChooserOnTapStandIn(): string {
+  return callSource(() => {
+    const state = window as unknown as { __e2eNextFile?: { name: string; type: string; base64: string } };
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      const next = state.__e2eNextFile;
+      if (this.type !== 'file' || !next) return click.call(this);
+      if (!navigator.userActivation.isActive) return;
+      state.__e2eNextFile = undefined;
+      const bytes = Uint8Array.from(atob(next.base64), (c) => c.charCodeAt(0));
+      const files = new DataTransfer();
+      files.items.add(new File([bytes], next.name, { type: next.type }));
+      // As a chooser would: the choice arrives after the tap has ended.
+      setTimeout(() => {
+        this.files = files.files;
+        this.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+    };
+  }, []);
+}

@@ -88,9 +88,13 @@ export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
   const xvfb = await startXvfb();
   let driverProcess: ChildProcess | undefined;
   const stopProcesses = () => {
+    process.off('exit', stopProcesses);
     driverProcess?.kill();
     xvfb.process.kill();
   };
+  // Should the test process end before close() (a crash, a run cut short), the display and the driver go
+  // with it, and the browser on that display with them. (puppeteer and playwright do this for their own.)
+  process.once('exit', stopProcesses);
   let driver: WebDriver;
   try {
     const started = await startDriver(xvfb.display);
@@ -99,6 +103,7 @@ export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
       .usingServer(started.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        acceptInsecureCerts: options.acceptLoopbackCerts === true,
         'webkitgtk:browserOptions': {
           binary: miniBrowserPath(),
           args: ['--automation', '--enable-mock-capture-devices=true', '--enable-media-stream=true'],

@@ -1,5 +1,6 @@
 import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
+import { dismissWhenUnused } from './notice-timer';
 import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
@@ -77,6 +78,8 @@ export async function prompt({
   const alert = await alertController.create({
     header: title,
     inputs: [{ name, placeholder, value, type: 'text' }],
+    // Wide on a wide window, so a long note shows whole (the wide layout's rules).
+    cssClass: 'text-prompt',
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: confirmText, role: 'confirm' },
@@ -136,11 +139,19 @@ export async function notice(message: string): Promise<void> {
   await toastController.dismiss().catch(() => undefined);
   const toast = await toastController.create({
     message,
-    duration: NOTICE_MS,
     position: 'bottom',
     // Above the shown screen's footer, so its buttons ("Back") stay in reach while the notice is up.
     positionAnchor: shownFooter(),
     buttons: [{ text: 'Close', role: 'cancel' }],
+    // Ionic's tabindex of -1 would keep Tab out of the notice, and so from its "Close".
+    htmlAttributes: { tabindex: null },
+  });
+  // Not Ionic's own duration: the notice stays while the rep points at it or has the focus in it.
+  const stop = dismissWhenUnused(toast, NOTICE_MS, () => void toast.dismiss(undefined, 'timeout'));
+  void toast.onWillDismiss().then(stop);
+  // Escape closes it, as it closes the other overlays.
+  toast.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') void toast.dismiss(undefined, 'cancel');
   });
   await toast.present();
 }

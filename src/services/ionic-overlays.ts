@@ -9,46 +9,27 @@ import type {
   SheetOptions,
 } from './overlays';
 import type { ScreenChanges } from './screen-changes';
+import { SharedLoading } from './shared-loading';
 
 const views = () => import('./ionic-overlay-views');
 
 /** Overlays drawn with Ionic's controllers; their code loads when the first overlay is asked for. */
 export class IonicOverlays implements Overlays {
+  private readonly loadings = new SharedLoading((text) => views().then((view) => view.createLoading(text)));
+
   constructor(private readonly changes: ScreenChanges) {}
 
   loading(text: string, options: LoadingOptions): LoadingView {
-    let dismissed = false;
-    let shownText = text;
-    let element: HTMLIonLoadingElement | undefined;
-    const stopListening = options.closeOnScreenChange
-      ? this.changes.onScreenChange(() => handle.dismiss())
-      : () => {};
+    const view = this.loadings.open(text);
+    if (!options.closeOnScreenChange) return view;
+    const stopListening = this.changes.onScreenChange(() => handle.dismiss());
     const handle: LoadingView = {
       dismiss() {
-        if (dismissed) return;
-        dismissed = true;
         stopListening();
-        void element?.dismiss();
+        view.dismiss();
       },
-      setText(next) {
-        shownText = next;
-        if (element) element.message = next;
-      },
+      setText: (next) => view.setText(next),
     };
-    void views()
-      .then((view) => view.createLoading(text))
-      .then(async (created) => {
-        element = created;
-        // The text may have changed while the overlay's code was loading.
-        created.message = shownText;
-        // Dismissed before it was drawn: it never shows, so it must not linger in the page either.
-        if (dismissed) return created.remove();
-        await created.present();
-        // Dismissed while it was being presented: take it down now that it is up.
-        if (dismissed) await created.dismiss();
-      })
-      // Its code could not be loaded (the server is gone): the wait goes on without an overlay.
-      .catch(() => undefined);
     return handle;
   }
 

@@ -5,6 +5,7 @@ import { FAKE_CACHE, FakeFileService } from '../platform/files/fake';
 import { FakeUploadClient } from '../platform/upload/fake';
 import { API_BASE, fakeApp } from '../testing/fake-app';
 import { settle } from '../testing/mount';
+import { NOT_TRUE } from '../testing/not-true';
 import { errorText, PhotoCapture, type PhotoCaptureHooks, type UploadTarget } from './photo-capture';
 import type { PhotoVariantName } from './photo-variants';
 
@@ -298,13 +299,14 @@ describe('PhotoCapture variants', () => {
 });
 
 describe('PhotoCapture failures', () => {
-  const cases: Array<{
+  interface Case {
     name: string;
     variant: PhotoVariantName;
     arrange: (t: Awaited<ReturnType<typeof setUp>>) => void;
     message: string;
     uploads: number;
-  }> = [
+  }
+  const cases: Case[] = [
     {
       name: 'the rep backs out of the camera',
       variant: 'surveyForm',
@@ -379,16 +381,16 @@ describe('PhotoCapture failures', () => {
       message: 'Only JPEG pictures',
       uploads: 1,
     },
-    {
-      name: 'the server answers success as text',
+    ...NOT_TRUE.map((success): Case => ({
+      name: `the server answers success ${JSON.stringify(success)}`,
       variant: 'surveyForm',
       arrange: (t) => {
         t.photoPicker.next('file:///g/x.jpg');
-        t.upload.reply({ json: { success: 'true', image_name: 'x.jpg', text: 'Not saved' } });
+        t.upload.reply({ json: { success, image_name: 'x.jpg', text: 'Not saved' } });
       },
       message: 'Not saved',
       uploads: 1,
-    },
+    })),
   ];
 
   it.each(cases)('$name: one "Error" alert after the overlay has gone; nothing collected', async (c) => {

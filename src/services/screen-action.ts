@@ -36,6 +36,7 @@ import {
 } from './failure-notice';
 import type { Fields } from './form-encoding';
 import type { LoadingHandle, Overlays } from './overlays';
+import { TapGuard } from './tap-guard';
 
 export type { ActionKind };
 
@@ -70,10 +71,7 @@ export interface SuccessAlert {
   text?: string;
 }
 
-/** Held from the first tap until the action's outcome alert is closed; taps in between do nothing. */
-export class TapGuard {
-  held = false;
-}
+export { TapGuard };
 
 /**
  * A save whose outcome is unknown: its answer was lost and the server could not be asked since. Held by the

@@ -11,6 +11,7 @@ import { stackEntry } from './stack-history';
 import { loadScreen } from './screen-code';
 import { returnFocusOnClose } from './return-focus';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
+import { afterNextFrame, whenIdle } from './when-idle';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')
@@ -24,6 +25,9 @@ export class AppRoot extends LitElement {
   /** While the device has no network the title bars show the offline bar; it blocks nothing. */
   @state() private offline = false;
   private topElement: HTMLElement | undefined;
+  private firstScreen: (() => void) | undefined;
+  /** Resolves once the first screen has been drawn: what it does not need waits for that. */
+  readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreen = resolve));
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -64,18 +68,27 @@ export class AppRoot extends LitElement {
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
-    returnFocusOnClose(this.querySelector('ion-menu') as HTMLElement, 'ionDidClose');
+    const menu = this.querySelector('ion-menu') as HTMLElement;
+    returnFocusOnClose(menu, 'ionDidClose');
+    // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
+    // the menu button of a modal screen closes that screen first.
+    menu.addEventListener('ionWillOpen', () => void this.app.nav.closeModal());
     refocusAfterOverlays(() => this.topElement);
     // A step through the client's own history entries is the history walk's (stack-history), not a new address.
     window.addEventListener('hashchange', () => {
       if (!stackEntry(history.state)) void this.openAddress();
     });
-    // The menu is not needed on the first screen, so its code does not delay it.
-    const firstScreen = this.openAddress(true);
-    void firstScreen.then(() => import('./side-menu-components').then((menu) => menu.defineSideMenu()));
-    // The dashboard's code arrives while the rep types, so "Sign In" does not wait for it; a fetch that failed
-    // is tried again when the dashboard opens.
-    void firstScreen.then(() => loadScreen('HomePage')).catch(() => undefined);
+    void this.openAddress(true)
+      .then(afterNextFrame)
+      .finally(() => this.firstScreen?.());
+    // What the first screen does not need comes once it is drawn, each piece when the page is idle, so that
+    // nothing but the entry is fetched before the rep can type: the dashboard's code arrives while the rep
+    // types, so "Sign In" does not wait for it (a fetch that failed is tried again when the dashboard opens);
+    // then the side menu.
+    void this.firstScreenDrawn.then(() => {
+      whenIdle(() => void loadScreen('HomePage').catch(() => undefined));
+      whenIdle(() => void import('./side-menu-components').then((menu) => menu.defineSideMenu()));
+    });
   }
 
   goHome(): Promise<void> {

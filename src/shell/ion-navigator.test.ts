@@ -25,13 +25,14 @@ const modals = vi.hoisted(() => {
       create: async (options: unknown) => {
         let dismissed: () => void = () => {};
         const done = new Promise<void>((resolve) => (dismissed = resolve));
-        const modal = {
+        const modal = Object.assign(document.createElement('div'), {
           options,
           presented: false,
           present: async () => void (modal.presented = true),
           dismiss: async () => (dismissed(), true),
+          onWillDismiss: () => done,
           onDidDismiss: () => done,
-        };
+        });
         made.push(modal);
         return modal;
       },
@@ -74,8 +75,11 @@ describe('IonNavNavigator', () => {
     await navigator.push('CallsPage', { day_of_week: 'Today' });
     await navigator.setRoot('HomePage');
     expect(calls).toEqual(['changed', 'push calls-page', 'changed', 'setRoot home-page']);
-    expect(nav.push).toHaveBeenCalledWith('calls-page', { app, params: { day_of_week: 'Today' } });
-    expect(nav.setRoot).toHaveBeenCalledWith('home-page', { app, params: {} });
+    expect(nav.push.mock.calls[0].slice(0, 2)).toEqual([
+      'calls-page',
+      { app, params: { day_of_week: 'Today' } },
+    ]);
+    expect(nav.setRoot.mock.calls[0].slice(0, 2)).toEqual(['home-page', { app, params: {} }]);
     expect(screens.CallsPage.load).toHaveBeenCalledOnce();
   });
 
@@ -165,6 +169,70 @@ describe('opening a screen', () => {
   });
 });
 
+describe('a new screen', () => {
+  // A screen that records when its creation steps ran and whether it was in the page then.
+  const started: string[] = [];
+  class RecordingScreen extends HTMLElement {
+    app: unknown;
+    start() {
+      started.push(`started ${this.localName}${this.isConnected ? ' in the page' : ''}`);
+      const app = this.app as { onStart?: () => void } | undefined;
+      app?.onStart?.();
+    }
+  }
+  customElements.define('objectives-page', class extends RecordingScreen {});
+  customElements.define('surveys-page', class extends RecordingScreen {});
+
+  /** ion-nav as far as the screen goes: its delegate puts the element into the page, then the change runs. */
+  function placingNav() {
+    const { nav, calls, stack } = fakeNav();
+    const container = document.createElement('div');
+    const place = async (
+      tag: string,
+      options?: { delegate?: { attachViewToDom: (...a: unknown[]) => Promise<HTMLElement> } },
+    ) => {
+      const element = await options?.delegate?.attachViewToDom(container, tag, undefined, ['ion-page']);
+      calls.push(`placed ${element?.localName} ${element?.className}`);
+    };
+    nav.push.mockImplementation(async (tag: string, _props?: unknown, options?: never) => {
+      calls.push(`push ${tag}`);
+      stack.push(tag);
+      await place(tag, options);
+    });
+    nav.setRoot.mockImplementation(async (tag: string, _props?: unknown, options?: never) => {
+      calls.push(`setRoot ${tag}`);
+      stack.splice(0, Infinity, tag);
+      await place(tag, options);
+    });
+    return { nav, calls, stack, container };
+  }
+
+  it('starts (its first requests under way) before the stack is asked to show it, then is the element shown', async () => {
+    started.length = 0;
+    const { nav, calls, container } = placingNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      ...hooks(),
+      props: (params) => ({ app: { onStart: () => calls.push('first requests') }, params }),
+    });
+    await navigator.push('ObjectivesPage', { store_id: 7 });
+    expect(started).toEqual(['started objectives-page']);
+    expect(calls).toEqual(['first requests', 'push objectives-page', 'placed objectives-page ion-page']);
+    expect(container.children).toHaveLength(1);
+    expect((container.firstElementChild as unknown as { params: unknown }).params).toEqual({ store_id: 7 });
+  });
+
+  it('is not shown when a newer root was asked for while it was prepared (a sign-in check going to the sign-in)', async () => {
+    const { nav, calls, stack } = placingNav();
+    const navigator: IonNavNavigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, {
+      ...hooks(),
+      props: (params) => ({ app: { onStart: () => void navigator.setRoot('LoginPage') }, params }),
+    });
+    await navigator.push('SurveysPage');
+    await vi.waitFor(() => expect(stack).toEqual(['login-page']));
+    expect(calls).toEqual(['setRoot login-page', 'placed login-page ion-page']);
+  });
+});
+
 describe('the stack over a long day', () => {
   it('keeps the root and the newest screens, dropping the oldest above the root without telling of a change', async () => {
     const { nav, stack, calls } = fakeNav();
@@ -241,10 +309,27 @@ describe('modal screens', () => {
       },
     });
     expect(calls).toEqual([]);
+    expect((nav as unknown as HTMLElement).inert).toBe(true);
     await navigator.closeModal();
     await Promise.resolve();
     expect(calls).toEqual(['changed']);
+    expect((nav as unknown as HTMLElement).inert).toBe(false);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('closes on Escape, wherever the focus is inside it', async () => {
+    const { nav, calls } = fakeNav();
+    const navigator = new IonNavNavigator(nav as unknown as HTMLIonNavElement, hooks());
+    navigator.onScreenChange(() => calls.push('changed'));
+    await navigator.openModal('PosViewImagePage', { image: 'https://x.test/a.png' });
+    const modal = modals.made.at(-1) as unknown as HTMLElement;
+    const inside = modal.appendChild(document.createElement('button'));
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await Promise.resolve();
+    expect(calls).toEqual(['changed']);
   });
 });
 

@@ -6,6 +6,13 @@ import { modalName } from './modal-names';
 import { formatAddress } from './address';
 import { screens } from './registry';
 import { couldNotOpenMessage, loadScreen } from './screen-code';
+import { placing } from './screen-placing';
+import { startScreen } from './start-screen';
+
+const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade));
+
+/** After the current task: what the screen's start queued (its first requests) is sent by then. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const defineModal = loadOnce(() =>
   import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
@@ -37,6 +44,9 @@ export class IonNavNavigator implements Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly modals: HTMLIonModalElement[] = [];
   private readonly opening = oneOpeningPerScreen();
+  /** Counts the new roots asked for: a screen still being prepared when a newer root comes is not shown. */
+  private roots = 0;
+  private started = false;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -50,21 +60,51 @@ export class IonNavNavigator implements Navigator {
 
   push(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('push', name, async () => {
-      if (!(await this.loaded(() => loadScreen(name)))) return;
-      this.changed();
+      const prepared = await this.prepare(name, params, this.roots, { fade: true });
+      if (!prepared) return;
       this.hooks.history?.pushed(formatAddress(name, params));
-      await this.nav.push(screens[name].tag, this.hooks.props(params));
+      await this.nav.push(screens[name].tag, prepared.props, {
+        delegate: placing(prepared.screen),
+        animationBuilder: prepared.fade,
+      });
       await this.dropOldestScreens();
     });
   }
 
   setRoot(name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.opening('setRoot', name, async () => {
-      if (!(await this.loaded(() => loadScreen(name)))) return;
-      this.changed();
+      const prepared = await this.prepare(name, params, ++this.roots, { fade: false });
+      if (!prepared) return;
       this.hooks.history?.rootSet(formatAddress(name, params));
-      await this.nav.setRoot(screens[name].tag, this.hooks.props(params));
+      await this.nav.setRoot(screens[name].tag, prepared.props, { delegate: placing(prepared.screen) });
     });
+  }
+
+  /** Prefetches the change of screen's code, so the first push after the sign-in need not wait for it. */
+  prepareTransitions(): void {
+    void crossFade().catch(() => undefined);
+  }
+
+  /**
+   * The new screen, created and started before the stack draws it or moves to it: its first requests go out
+   * now, not behind its template and the change of screen. Undefined when its code could not be loaded, or
+   * when a newer root was asked for meanwhile (a sign-in check sending the rep to the sign-in screen).
+   */
+  private async prepare(name: ScreenName, params: ScreenParams, roots: number, change: { fade: boolean }) {
+    if (!(await this.loaded(() => loadScreen(name)))) return undefined;
+    this.changed();
+    const props = this.hooks.props(params);
+    const screen = startScreen(screens[name].tag, props);
+    // A new root appears at once; without the fade's code (no connection) a pushed screen does too.
+    // The first screen of the run goes in at once: nothing is drawn yet that it could wait behind.
+    const first = !this.started;
+    this.started = true;
+    const [fade] = await Promise.all([
+      change.fade ? crossFade().catch(() => undefined) : undefined,
+      first ? undefined : nextTask(),
+    ]);
+    if (this.roots !== roots) return undefined;
+    return { screen, props, fade };
   }
 
   /** Removes the top screen, showing the one below as it was left; false on the root screen. */
@@ -72,7 +112,7 @@ export class IonNavNavigator implements Navigator {
     const length = await this.nav.getLength();
     if (length <= 1) return false;
     this.changed();
-    await this.nav.pop();
+    await this.nav.pop({ animationBuilder: await crossFade().catch(() => undefined) });
     return true;
   }
 
@@ -81,7 +121,7 @@ export class IonNavNavigator implements Navigator {
     const length = await this.nav.getLength();
     if (index >= length - 1) return;
     this.changed();
-    await this.nav.popTo(index);
+    await this.nav.popTo(index, { animationBuilder: await crossFade().catch(() => undefined) });
   }
 
   async openModal(name: ScreenName, params: ScreenParams = {}): Promise<void> {
@@ -101,7 +141,20 @@ export class IonNavNavigator implements Navigator {
       this.modals.splice(this.modals.indexOf(modal), 1);
       this.changed();
     });
+    // Escape closes it, as it closes the alerts; Ionic's own handler needs the focus inside.
+    modal.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void modal.dismiss();
+    });
     await modal.present();
+    // The screen beneath is out of reach meanwhile, for screen readers too (the dialog alone is not enough for
+    // all of them): once the modal holds the focus, which Ionic gives back to the opener when it closes; back
+    // in reach as the modal starts to close, so that it can.
+    this.nav.inert = true;
+    void modal.onWillDismiss().then(() => {
+      if (this.modals.length <= 1) this.nav.inert = false;
+    });
+    // Opened by a tap in an engine where a tap does not focus the button, the focus would stay on the page.
+    if (!modal.contains(document.activeElement)) modal.focus();
   }
 
   async closeModal(): Promise<void> {
@@ -113,7 +166,7 @@ export class IonNavNavigator implements Navigator {
     try {
       return { code: await load() };
     } catch (error) {
-      this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine), error);
+      this.hooks.couldNotOpen(couldNotOpenMessage(navigator.onLine, error), error);
       return undefined;
     }
   }

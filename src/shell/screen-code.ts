@@ -51,8 +51,43 @@ function standIn(address: string): Promise<unknown> {
   return loading;
 }
 
-/** A screen's code and styles; a load that failed is not remembered, so the next opening tries again. */
+/** A screen's code failed to load because a new deployment has replaced this version's files on the server. */
+export class ReplacedVersionError extends Error {
+  constructor(readonly failure: unknown) {
+    super('A new version has replaced the code of this one', { cause: failure });
+  }
+}
+
+/** Whether the server's page now starts another build than the one running here (a deployment since). */
+export async function newVersionDeployed(
+  fetchPage: () => Promise<Response> = () => fetch(location.pathname, { cache: 'no-cache' }),
+): Promise<boolean> {
+  // The page's entry script names its build.
+  const running = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+  if (!running) return false;
+  try {
+    const answer = await fetchPage();
+    const page = answer.ok ? await answer.text() : '';
+    return /<script[^>]+type="module"[^>]+src=/.test(page) && !page.includes(`src="${running}"`);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A screen's code and styles; a load that failed is not remembered, so the next opening tries again. When a
+ * new deployment has taken this version's files away, trying again cannot help: that is a `ReplacedVersionError`.
+ */
 export async function loadScreen(name: ScreenName): Promise<void> {
+  try {
+    await loadScreenCode(name);
+  } catch (error) {
+    if (navigator.onLine && (await newVersionDeployed())) throw new ReplacedVersionError(error);
+    throw error;
+  }
+}
+
+async function loadScreenCode(name: ScreenName): Promise<void> {
   await Promise.all([...failedSheets].map(fetchAgain));
   try {
     await screens[name].load();
@@ -68,6 +103,7 @@ export async function loadScreen(name: ScreenName): Promise<void> {
 }
 
 /** What the rep is told when a screen's code could not be loaded. */
-export function couldNotOpenMessage(online: boolean): string {
+export function couldNotOpenMessage(online: boolean, failure?: unknown): string {
+  if (failure instanceof ReplacedVersionError) return 'A new version is available: sign out and in again.';
   return online ? 'This screen could not be opened. Try again.' : 'No connection to the server';
 }

@@ -5,7 +5,8 @@ import { readParam, readText, type ScreenParams } from './params';
 
 /**
  * A screen: a Lit element rendering into itself (Ionic's header and page classes need that inside ion-nav),
- * handed its services and params by the navigator. `created` runs once, when the instance first enters the page.
+ * handed its services and params by the navigator. `created` runs once: when the navigator starts the screen,
+ * before the stack draws it, or else when the instance first enters the page.
  */
 export abstract class PageElement extends LitElement {
   @property({ attribute: false }) app!: App;
@@ -23,6 +24,11 @@ export abstract class PageElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.start();
+  }
+
+  /** Runs the creation steps once; the first requests are then under way before the template is built. */
+  start(): void {
     if (this.started) return;
     this.started = true;
     void this.created();

@@ -5,6 +5,7 @@ import type { LoadingHandle } from '../../services/overlays';
 import { actingRep } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { screenHeading } from '../../ui/screen-heading';
 import { titleBar } from '../../ui/title-bar';
 
 const POSITION_TIMEOUT_MS = 15000;
@@ -95,6 +96,7 @@ export class AdhocVisitPage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content class="ion-padding rep-record">
+        ${screenHeading('Ad-hoc Visit')}
         <form
           novalidate
           @submit=${(event: Event) => {

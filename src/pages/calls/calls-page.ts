@@ -8,6 +8,7 @@ import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
 import { nameSearchField } from '../../ui/search-field-name';
+import { screenHeading } from '../../ui/screen-heading';
 import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, isSearchText, StoreSearch } from './store-search';
 import { serverText } from '../../models/server-text';
@@ -122,7 +123,11 @@ export class CallsPage extends PageElement {
       <button
         type="button"
         class="store-card"
-        @click=${() => this.gotostorecall(store.store_id, store.store_name)}
+        @click=${() => {
+          // A drag that selected the card's text (to copy an address) is not a tap on the card.
+          if (selectsTextIn(this)) return;
+          void this.gotostorecall(store.store_id, store.store_name);
+        }}
       >
         <span class="store-name">${serverText(store.store_name)}</span>
         <span class="store-line">Account Number: ${serverText(store.store_id)}</span>
@@ -135,6 +140,7 @@ export class CallsPage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content>
+        ${screenHeading(this.day_of_week ? `Calls: ${serverText(this.day_of_week)}` : 'Calls')}
         ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-searchbar
           show-clear-button="always"
@@ -174,4 +180,12 @@ declare global {
   interface HTMLElementTagNameMap {
     'calls-page': CallsPage;
   }
+}
+
+/** Whether the page's selection is a stretch of text inside this element. */
+function selectsTextIn(element: Element): boolean {
+  const selection = document.getSelection();
+  return (
+    !!selection && !selection.isCollapsed && !!selection.anchorNode && element.contains(selection.anchorNode)
+  );
 }

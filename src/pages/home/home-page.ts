@@ -6,6 +6,7 @@ import { runAction } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
+import { screenHeading } from '../../ui/screen-heading';
 import { titleBar } from '../../ui/title-bar';
 import { serverText } from '../../models/server-text';
 
@@ -104,7 +105,7 @@ export class HomePage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content>
-        ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
+        ${screenHeading('Dashboard')} ${pullToRefresh((refresher) => void this.doRefresh(refresher))}
         <ion-card class="noticeboard">
           <ion-card-content>
             <ion-icon class="noticeboard-icon" name="information-circle" aria-hidden="true"></ion-icon>

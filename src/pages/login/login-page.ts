@@ -1,13 +1,21 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Credentials } from '../../services/auth';
-import { runAction, TapGuard } from '../../services/screen-action';
+import { loadOnce } from '../../platform/load-once';
+import { failureNotice } from '../../services/failure-notice';
+import { TapGuard } from '../../services/tap-guard';
+import type { runAction as RunActionFn } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
 import './login-page.css';
 
 const REMEMBERED_KEY = 'UserDetails';
+
+type RunAction = typeof RunActionFn;
+
+/** The sign-in's action code: not part of the entry, so that the form is usable sooner. */
+const actionCode = loadOnce(() => import('../../services/screen-action'));
 
 /** The sign-in screen: rep number and password; on the phone the last successful details are filled in. */
 @customElement('login-page')
@@ -28,6 +36,11 @@ export class LoginPage extends PageElement {
       .setBackgroundColor('#000')
       .catch((error) => this.app.log.log('Unable to set the status bar', error));
     await this.getLogin();
+  }
+
+  protected override firstUpdated(): void {
+    // Once the form has been drawn, its action code follows, long before the rep can have typed both fields.
+    requestAnimationFrame(() => setTimeout(() => void actionCode().catch(() => undefined), 0));
   }
 
   async getLogin(): Promise<void> {
@@ -55,6 +68,15 @@ export class LoginPage extends PageElement {
     if (!this.canSignIn) return;
     const credentials = { ...this.registerCredentials };
     const { auth, platform, nav } = this.app;
+    // Fetched once the form was drawn (firstUpdated); should that have failed, it is asked for again now.
+    let runAction: RunAction;
+    try {
+      ({ runAction } = await actionCode());
+    } catch (error) {
+      this.app.log.log('Unable to load the sign-in', error);
+      this.app.overlays.notice(failureNotice('sign-in', { kind: 'transport' }));
+      return;
+    }
     await runAction<boolean>(this.app, {
       kind: 'sign-in',
       guard: this.signingIn,

@@ -29,6 +29,10 @@ export class PosViewImagePage extends PageElement {
                   src=${this.image}
                   alt="Category flow reference"
                   @error=${() => (this.broken = true)}
+                  @load=${(event: Event) => {
+                    const picture = event.target as HTMLImageElement;
+                    picture.style.setProperty('--largest', `${picture.naturalWidth * 2}px`);
+                  }}
                 />`
               : nothing
           }

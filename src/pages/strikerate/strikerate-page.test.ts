@@ -132,7 +132,7 @@ describe('StrikeratePage', () => {
     const reasonBlock = page.querySelector<HTMLElement>('.strike-reason');
     await tap(page, reasonBlock);
     expect([page.reason, page.reasonLabel]).toEqual(['store-rejected', 'Store Rejected']);
-    expect((page.querySelector('.strike-reason ion-input') as unknown as { value: string }).value).toBe(
+    expect(page.querySelector<HTMLElement>('.strike-reason .reason-value')!.textContent).toBe(
       'Store Rejected',
     );
     await tap(page, reasonBlock);

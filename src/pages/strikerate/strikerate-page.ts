@@ -224,14 +224,10 @@ export class StrikeratePage extends PageElement {
                 aria-label=${this.reasonLabel ? `Reason? ${this.reasonLabel}` : 'Reason?'}
                 @click=${() => void this.show_reasons()}
               >
-                <ion-input
-                  label="Reason?"
-                  label-placement="stacked"
-                  readonly
-                  tabindex="-1"
-                  aria-hidden="true"
-                  .value=${this.reasonLabel ?? ''}
-                ></ion-input>
+                <div class="reason-field" aria-hidden="true">
+                  <span class="reason-label">Reason?</span>
+                  <span class="reason-value">${this.reasonLabel ?? ''}</span>
+                </div>
               </ion-item>`
             : ''
         }

@@ -78,7 +78,7 @@ describe('SurveyformPage', () => {
     expect(overlays.loadings.map((l) => [l.text, l.closeOnScreenChange, l.open])).toEqual([
       ['Please wait...', false, false],
     ]);
-    expect([...page.querySelectorAll('ion-content > p')].map(textOf)).toEqual([
+    expect([...page.querySelectorAll('ion-content > p, ion-content > h1')].map(textOf)).toEqual([
       'You are in',
       'Spar Rosebank',
       'NPD Surveys',

@@ -204,19 +204,21 @@ export class SurveyformPage extends PageElement {
           )}
         </ion-radio-group>`;
       case 'checkbox':
-        return html`${entries.map((entry) => {
-          const tick = tickKey(question, entry);
-          return html`<ion-item lines="none">
-            <ion-checkbox
-              label-placement="end"
-              justify="start"
-              aria-describedby=${labelId}
-              .checked=${this.answers.get(tick) === true}
-              @ionChange=${(event: Event) => this.setAnswer(tick, (event.target as HTMLInputElement).checked)}
-              >${serverText(entry)}</ion-checkbox
-            >
-          </ion-item>`;
-        })}`;
+        // A group named by the question: a description on each tick box would move to Ionic's hidden input.
+        return html`<div class="answer-ticks" role="group" aria-labelledby=${labelId}>
+          ${entries.map((entry) => {
+            const tick = tickKey(question, entry);
+            return html`<ion-item lines="none">
+              <ion-checkbox
+                label-placement="end"
+                justify="start"
+                .checked=${this.answers.get(tick) === true}
+                @ionChange=${(event: Event) => this.setAnswer(tick, (event.target as HTMLInputElement).checked)}
+                >${serverText(entry)}</ion-checkbox
+              >
+            </ion-item>`;
+          })}
+        </div>`;
       case 'free_text':
         return html`${entries.map(
           (entry) =>
@@ -299,7 +301,7 @@ export class SurveyformPage extends PageElement {
         <p class="survey-where">You are in</p>
         <p class="survey-store">${serverText(this.store_name)}</p>
         <p class="survey-type">${serverText(this.survey_type)}</p>
-        <p class="survey-title">${serverText(this.survey_title)}</p>
+        <h1 class="survey-title">${serverText(this.survey_title)}</h1>
         ${this.question_list.filter(isQuestion).map((question, index) => {
           const labelId = `survey-question-${index}`;
           return html`<div class="question" data-kind=${String(question.q_type)}>

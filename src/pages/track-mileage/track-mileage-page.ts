@@ -4,6 +4,7 @@ import type { LastTrackAnswer, Mileage, Track } from '../../models/rep-records';
 import { actingRep } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
+import { screenHeading } from '../../ui/screen-heading';
 import { titleBar } from '../../ui/title-bar';
 
 type MileageField = 'start_mileage' | 'end_mileage';
@@ -91,6 +92,7 @@ export class TrackMileagePage extends PageElement {
     return html`
       ${titleBar()}
       <ion-content class="ion-padding rep-record">
+        ${screenHeading('Track Mileage')}
         <form
           novalidate
           @submit=${(event: Event) => {

@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Bundled with the client and served from our own origin; the library would otherwise fetch it from a CDN.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { symbolText } from './symbol-text';
 
 /**
  * Every linear and matrix format the reader knows, each family once (a family takes in its variants:
@@ -31,7 +32,7 @@ export const READ_FORMATS = [
 ] as const;
 
 export interface CodeReader {
-  /** The text of the first code in the frame, or undefined when it shows none. */
+  /** The text of the first code in the frame, as the phone's scanner gives it, or undefined when it shows none. */
   read(frame: HTMLVideoElement): Promise<string | undefined>;
 }
 
@@ -47,7 +48,7 @@ export async function loadReader(): Promise<CodeReader> {
   return {
     async read(frame) {
       const [code] = await detector.detect(frame);
-      return code?.rawValue;
+      return code && symbolText(code.format, code.rawValue);
     },
   };
 }

@@ -1,0 +1,3 @@
+import { phoneScenarios } from './scenarios';
+
+phoneScenarios('ios');

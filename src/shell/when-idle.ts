@@ -1,0 +1,16 @@
+/** Resolves once the next frame has been drawn: a task queued from a frame callback runs after its paint. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The longest an idle piece of work waits on a page that is never idle. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Runs the work in an idle moment of its own, so that it neither delays a frame nor the rep's typing.
+ * (Safari has no idle callbacks; there a short timer stands in.)
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(work, 50);
+}
