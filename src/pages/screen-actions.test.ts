@@ -10,6 +10,7 @@ import type { Platform } from '../platform/platform';
 import { mayHaveArrived, type ApiFailureKind } from '../services/api-error';
 import {
   failureNotice,
+  PULL_TO_REFRESH_HINT,
   notHeldNotice,
   SAVED_AFTER_ALL,
   unsettledNotice,
@@ -69,7 +70,7 @@ interface Action extends Screen {
   readBack?: boolean;
   /** A save that, after a time-out, is asked about again before it goes out once more. */
   unsettled?: boolean;
-  /** What a failed load's notice offers on a screen without a pull to refresh. */
+  /** What a failed load's notice offers instead of opening the screen again (a pull to refresh, a button). */
   retryHint?: string;
 }
 
@@ -253,10 +254,19 @@ const SAVES: Array<[string, Action]> = [
 ];
 
 const LOADS: Array<[string, Action]> = [
-  ['the dashboard', { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load' }],
+  [
+    'the dashboard',
+    { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load', retryHint: PULL_TO_REFRESH_HINT },
+  ],
   [
     'the calls list',
-    { tag: 'calls-page', params: { day_of_week: 'Today' }, endpoint: 'GetWeekdayStoreInfo', kind: 'load' },
+    {
+      tag: 'calls-page',
+      params: { day_of_week: 'Today' },
+      endpoint: 'GetWeekdayStoreInfo',
+      kind: 'load',
+      retryHint: PULL_TO_REFRESH_HINT,
+    },
   ],
   [
     'the visit state',

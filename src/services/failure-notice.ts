@@ -17,8 +17,12 @@ const CAUSES: Record<ApiFailure['kind'], string> = {
 
 const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
 
+/** What a load's notice offers on a screen with a pull to refresh (the dashboard, the calls list). */
+export const PULL_TO_REFRESH_HINT = 'The data could not be loaded. Pull to refresh or try again.';
+
 const CONSEQUENCES: Record<Exclude<ActionKind, 'save'>, string> = {
-  load: 'The data could not be loaded. Pull to refresh or try again.',
+  // Most screens have no pull to refresh: opening the screen again loads its data again.
+  load: 'The data could not be loaded. Open this screen again to try once more.',
   'sign-in': 'Not signed in. Please try again.',
 };
 

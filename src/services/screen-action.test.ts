@@ -60,7 +60,7 @@ describe('runAction', () => {
     test.server.on('GetThing', { hang: true });
     await runAction(test.app, { kind: 'load', overlay: { by: 'showLoading' }, request: { get: 'GetThing' } });
     expect(test.overlays.notices).toEqual([
-      'The server did not answer in time. The data could not be loaded. Pull to refresh or try again.',
+      'The server did not answer in time. The data could not be loaded. Open this screen again to try once more.',
     ]);
     expect(test.overlays.open).toEqual([]);
   });
