@@ -87,7 +87,12 @@ export class AppRoot extends LitElement {
     // then the side menu.
     void this.firstScreenDrawn.then(() => {
       whenIdle(() => void loadScreen('HomePage').catch(() => undefined));
-      whenIdle(() => void import('./side-menu-components').then((menu) => menu.defineSideMenu()));
+      whenIdle(
+        () =>
+          void import('./side-menu-components')
+            .then((menu) => menu.defineSideMenu())
+            .catch((error: unknown) => this.app.log.log('Unable to load the side menu', error)),
+      );
     });
   }
 
