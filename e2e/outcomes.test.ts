@@ -135,7 +135,7 @@ describe('a request that does not reach the server is reported', () => {
     expect(await screen.locator('ion-textarea textarea').inputValue()).toBe('Restock the tea shelf');
   });
 
-  it('a check-in with the server gone: one notice, still not checked in, one request', async () => {
+  it('a check-in with the server gone: one notice, the visit state unknown until read again, one request', async () => {
     session = await openSignedIn();
     const { page } = session;
     await openAddress(page, storeAddress('storecall'));
@@ -146,14 +146,19 @@ describe('a request that does not reach the server is reported', () => {
     await page.route('**/app-api/API/**', (route) => route.abort('connectionrefused'));
     const sent = sentTo(page, 'CheckinStore');
     await checkin.click();
+    // A page cannot tell a refused connection from one reset after the check-in went out.
     await expect
       .poll(() => notices(page))
       .toEqual([
-        'No connection to the server. Not saved: your entries are still on the screen. Please try again.',
+        'The connection to the server failed. It may have reached the server all the same. The state of the visit could not be read: tap “Read visit state again”.',
       ]);
     await expectNoOverlay(page);
     expect(sent).toHaveLength(1);
-    expect(await checkin.count()).toBe(1);
+    expect(await checkin.count()).toBe(0);
+    await page.unroute('**/app-api/API/**');
+    await screen.locator('ion-button.reread').click();
+    await expect.poll(() => checkin.count()).toBe(1);
+    expect(sent).toHaveLength(1);
   });
 
   it('a list load that fails: one notice, no overlay', async () => {
@@ -190,7 +195,7 @@ describe('a request that does not reach the server is reported', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect
       .poll(() => notices(page))
-      .toEqual(['No connection to the server. Not signed in. Please try again.']);
+      .toEqual(['The connection to the server failed. Not signed in. Please try again.']);
     await expectNoOverlay(page);
     await expectStack(page, ['login-page']);
     expect(await page.getByLabel('Rep ID').inputValue()).toBe('1001');

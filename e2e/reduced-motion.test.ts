@@ -23,14 +23,20 @@ afterEach(async () => {
   session = undefined;
 });
 
-/** The animations and transitions running anywhere, shadow roots included, apart from endless ones (spinners). */
+/**
+ * The animations and transitions running anywhere, shadow roots included, apart from endless ones (spinners)
+ * and the 0.01 ms ones the reduced-motion styles leave of every transition (over by the next frame, so nothing
+ * is seen to move, yet caught as running when the check falls inside that frame).
+ */
 function moving(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
       .flatMap((root) => root.getAnimations())
       .filter(
         (animation) =>
-          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity &&
+          Number(animation.effect?.getTiming().duration) > 1,
       )
       .map((animation) => {
         const target = (animation.effect as KeyframeEffect | null)?.target;

@@ -143,7 +143,7 @@ const SHOTS: Shot[] = [
   byAddress('17-supplier-photo', `#/supplier-photo?${storeQuery}`, 'supplier-photo-page ion-button.back'),
   byAddress('18-adhoc-visit', '#/adhoc-visit', 'adhoc-visit-page ion-button.save'),
   byAddress('19-track-mileage', '#/track-mileage', 'track-mileage-page ion-button.save'),
-  byAddress('20-register', '#/register', 'register-page ion-content'),
+  byAddress('20-register', '#/register', 'register-page ion-toolbar'),
   byAddress('21-dayselectpage', '#/dayselectpage', 'dayselectpage-page ion-button.start-calls'),
 ];
 

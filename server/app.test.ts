@@ -107,7 +107,8 @@ describe('recorder', () => {
         path: '/app-api/API/SaveDeviceID',
         query: '',
         contentType: FORM_TYPE,
-        body: '{"rep_id":57,"device_token":"abc"}',
+        // The push token is a secret of the phone: kept masked, as passwords are.
+        body: `{"rep_id":57,"device_token":"${PASSWORD_MARKER}"}`,
       },
     ]);
     expect(app.ardentia.state.deviceTokens.get(57)).toBe('abc');
@@ -167,6 +168,7 @@ describe('recorder', () => {
     ['another origin', { origin: 'http://evil.example' }],
     ['an allowed origin of the API', { origin: 'http://localhost:5173' }],
     ['another site, by fetch metadata', { 'sec-fetch-site': 'cross-site' }],
+    ['a page at another host name that leads here (DNS rebinding)', { host: 'rebind.example:8100' }],
   ])('is not readable from %s', async (_case, headers) => {
     await apiClient(app).get('GetSuppliers');
     for (const method of ['GET', 'DELETE', 'OPTIONS'] as const) {
@@ -205,16 +207,56 @@ describe('cross-origin use', () => {
 
   it('offers nothing to another origin, and never "*"', async () => {
     expect((await preflight(app, 'http://evil.example')).statusCode).toBe(403);
-    for (const origin of ['http://evil.example', undefined]) {
+    for (const [origin, status] of [
+      ['http://evil.example', 403],
+      [undefined, 200],
+    ] as const) {
       const response = await app.inject({
         method: 'GET',
         url: '/app-api/API/GetSuppliers',
         headers: origin ? { origin } : {},
       });
-      expect(response.statusCode).toBe(200);
+      expect(response.statusCode).toBe(status);
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
       expect(response.headers.vary).toBe('Origin');
     }
+  });
+
+  it.each([
+    ['a form POST from another origin', { origin: 'http://evil.example' }],
+    ['a form POST another site sends', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses %s before it saves a note or opens a visit', async (_case, headers) => {
+    const state = app.ardentia.state;
+    const [notes, visits] = [state.notes.length, state.visits.length];
+    const post = (name: string, payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/app-api/API/${name}`,
+        headers: { ...headers, 'content-type': FORM_TYPE },
+        payload,
+      });
+    expect((await post('SaveObjective', '{"activity":"x","store_id":10001,"rep_id":57}')).statusCode).toBe(
+      403,
+    );
+    expect((await post('CheckinStore', 'store_id=10001&rep_id=57&latitude=&longitude=')).statusCode).toBe(
+      403,
+    );
+    const update = await app.inject({
+      method: 'GET',
+      url: '/app-api/API/UpdateNote?id=5001&note=x',
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    expect(update.statusCode).toBe(403);
+    expect([state.notes.length, state.visits.length]).toEqual([notes, visits]);
+    expect(state.notes[0].activity).not.toBe('x');
+    // The dev server's page, an allowed origin, still saves.
+    const allowed = await app.inject({
+      method: 'POST',
+      url: '/app-api/API/SaveObjective',
+      headers: { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site', 'content-type': FORM_TYPE },
+      payload: '{"activity":"y","store_id":10001,"rep_id":57}',
+    });
+    expect(allowed.json()).toMatchObject({ success: true });
   });
 
   it('serves the origins a setting names, or any when it says "*"', async () => {
@@ -260,6 +302,8 @@ describe('reference files and the document viewer', () => {
     'javascript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
     '/files/category-flow-cereals.pdf',
+    'http://elsewhere.example/files/category-flow-cereals.pdf',
+    'http://localhost/app-api/API/GetSuppliers',
     '',
   ])('refuses to show %j', async (url) => {
     const response = await app.inject({ method: 'GET', url: `/viewer?url=${encodeURIComponent(url)}` });
@@ -267,13 +311,17 @@ describe('reference files and the document viewer', () => {
     expect(response.body).not.toContain('<iframe');
   });
 
-  it('frames an http address, escaped, without a header when embedded', async () => {
-    const url = 'http://127.0.0.1:8100/files/a.pdf?x=1&y="><script>';
+  it.each([
+    ['an https address', 'https://docs.example/a.pdf?x=1&y="><script>'],
+    ["the server's own file", 'http://localhost/files/a.pdf?x=1&y="><script>'],
+  ])('frames %s, escaped, without a header when embedded, and cannot be framed', async (_n, url) => {
     const response = await app.inject({
       method: 'GET',
       url: `/viewer?url=${encodeURIComponent(url)}&embedded=true`,
     });
     expect(response.statusCode).toBe(200);
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(response.body).toContain(`<iframe src="${new URL(url).href.replace(/&/g, '&#38;')}"`);
     expect(response.body).not.toContain('<script>');
     expect(response.body).not.toContain('<header>');

@@ -16,6 +16,7 @@ import {
 } from './cross-origin';
 import { registerDemoFiles } from './demo-files';
 import { Recorder } from './recorder';
+import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
 import { createState, type ServerState } from './state';
 import { MULTIPART_LIMITS, receiveUpload } from './uploads';
@@ -38,9 +39,17 @@ export interface StartOptions {
    * origin and through `requests()`. For tests only: off unless asked for.
    */
   recordRequests?: boolean;
+  /**
+   * Answer a repeated save as the first, without a second record: the behaviour recommended for the
+   * supplier's server. Default ARDENTIA_HARMLESS_REPEATS, else off, so that a client that doubles a save shows.
+   */
+  harmlessRepeats?: boolean;
   /** Origins whose pages may call the API; "*" for any. Default ARDENTIA_ALLOWED_ORIGINS, else the dev servers'. */
   allowedOrigins?: AllowedOrigins;
-  /** How long a request may take to arrive, headers and body, before the server closes it. Default 30 s. */
+  /**
+   * How long the headers may take to arrive, and how long a connection may go without a byte moving (also
+   * half-way through a body), before the server closes it. Default 30 s.
+   */
   requestTimeoutMs?: number;
 }
 
@@ -99,11 +108,18 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
 }
 
 const isTestPath = (request: FastifyRequest) => rawPath(request.url).startsWith(TEST_PREFIX);
+const isApiPath = (request: FastifyRequest) => rawPath(request.url).startsWith(`${API_PREFIX}/`);
+
+/** The names this server answers the recorder to: a page at any other name (DNS rebinding) gets nothing. */
+function isOwnHostName(request: FastifyRequest, host: string | undefined): boolean {
+  const name = request.hostname.replace(/^\[|\]$/g, '');
+  return ['localhost', '127.0.0.1', '::1', host].includes(name);
+}
 
 /** What the server received, for the browser tests: only from this server's own origin. */
-function registerRecorderRoutes(app: FastifyInstance, recorder: Recorder): void {
+function registerRecorderRoutes(app: FastifyInstance, recorder: Recorder, host: string | undefined): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isTestPath(request) && comesFromAnotherOrigin(request)) {
+    if (isTestPath(request) && (comesFromAnotherOrigin(request) || !isOwnHostName(request, host))) {
       return reply.code(403).send({ success: false, text: 'Only this server’s own pages may read this' });
     }
   });
@@ -120,23 +136,27 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   if (opts.distDir && !existsSync(path.join(opts.distDir, 'index.html'))) {
     throw new Error(`No built client in ${opts.distDir}: index.html is missing`);
   }
-  // A request that has not fully arrived by then is answered 408 and its connection closed, so half-sent
-  // requests cannot hold connections open.
+  // A connection on which no byte has moved for this long is closed, also half-way through a request, so
+  // half-sent requests cannot hold connections open. There is no limit on the whole request: a photo on a
+  // slow network (500 bytes/s) takes hours to reach the 5 MB limit, and must still arrive.
   const timeout = opts.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
-    requestTimeout: timeout,
-    // A connection that sends nothing at all is dropped too, later than one answered 408.
-    connectionTimeout: timeout * 2,
+    requestTimeout: 0,
+    connectionTimeout: timeout,
     http: {
       headersTimeout: timeout,
-      requestTimeout: timeout,
+      requestTimeout: 0,
       connectionsCheckingInterval: Math.min(timeout, 5_000),
     },
   });
   const recorder = opts.recordRequests ? new Recorder() : undefined;
-  app.decorate('ardentia', { state: createState(), recorder, dataDir: data.dir });
+  app.decorate('ardentia', {
+    state: createState(opts.harmlessRepeats ?? harmlessRepeatsFromEnv()),
+    recorder,
+    dataDir: data.dir,
+  });
   app.decorateRequest('record', null);
 
   registerBodyParsers(app);
@@ -153,9 +173,9 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
         contentType: request.headers['content-type'] ?? '',
       });
     });
-    registerRecorderRoutes(app, recorder);
+    registerRecorderRoutes(app, recorder, opts.host);
   }
-  registerCrossOrigin(app, opts.allowedOrigins ?? allowedOriginsFromEnv(), isTestPath);
+  registerCrossOrigin(app, opts.allowedOrigins ?? allowedOriginsFromEnv(), isTestPath, isApiPath);
 
   for (const endpoint of ENDPOINTS) registerEndpoint(app, endpoint);
   registerDemoFiles(app);

@@ -25,14 +25,29 @@ function isAllowed(origins: AllowedOrigins, origin: string | undefined): origin 
 /**
  * Answers the allowed origins' preflights and names the calling origin (never "*") in every answer to it.
  * `private` paths (the test recorder) are never offered to another origin.
+ *
+ * An API request from a page on any other origin is refused before it is read. The browser sends a form
+ * POST (or an image's GET) across origins without asking first, so without this a page anywhere could
+ * save a note or open a visit in the name of a rep; it only could not read the answer.
  */
 export function registerCrossOrigin(
   app: FastifyInstance,
   origins: AllowedOrigins,
   isPrivate: (request: FastifyRequest) => boolean,
+  isApi: (request: FastifyRequest) => boolean,
 ): void {
   const allowedFor = (request: FastifyRequest) =>
     !isPrivate(request) && isAllowed(origins, request.headers.origin);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !isApi(request)) return;
+    if (comesFromAnotherOrigin(request) && !allowedFor(request)) {
+      return reply
+        .code(403)
+        .header('Connection', 'close')
+        .send({ success: false, text: 'This origin may not call this server' });
+    }
+  });
 
   app.addHook('onSend', async (request, reply) => {
     const vary = reply.getHeader('vary');

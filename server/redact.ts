@@ -1,6 +1,7 @@
 /**
- * What the recorder keeps of a request never holds a password: the value of every field whose name says
- * "password" is replaced by a fixed marker, in query strings, form text, JSON text and multipart fields.
+ * What the recorder keeps of a request never holds a secret: the value of every field whose name says
+ * "password", or names a device's push token, is replaced by a fixed marker, in query strings, form text,
+ * JSON text and multipart fields.
  */
 
 /** Needs no encoding in form text, a query string or JSON text. */
@@ -9,7 +10,7 @@ export const PASSWORD_MARKER = '********';
 const BROKEN_JSON_NOT_KEPT = '(not kept: a body that is not valid JSON and may hold a password)';
 
 export function isPasswordName(name: string): boolean {
-  return /password/i.test(name);
+  return /password|device_?token/i.test(name);
 }
 
 function decodeFormKey(raw: string): string {
@@ -56,7 +57,7 @@ export function withoutPasswords(text: string): string {
     return replacePasswordMembers(parsed) ? JSON.stringify(parsed) : text;
   } catch {
     // Its members cannot be told apart; one that may name a password (perhaps in \u escapes) is not kept.
-    return /password|\\u/i.test(text) ? BROKEN_JSON_NOT_KEPT : text;
+    return /password|device_?token|\\u/i.test(text) ? BROKEN_JSON_NOT_KEPT : text;
   }
 }
 

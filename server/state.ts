@@ -102,6 +102,8 @@ export interface StoredUpload {
 }
 
 export interface ServerState {
+  /** Answer a repeated save as the first, without a second record (see repeats.ts); off by default. */
+  harmlessRepeats: boolean;
   reps: SeedRep[];
   stores: Map<string, SeedStore>;
   /** The latest push-notification identity of each rep, by `re_id`. */
@@ -126,9 +128,10 @@ function earlierToday(hours: number, minutes: number): string {
   return time.toISOString();
 }
 
-export function createState(): ServerState {
+export function createState(harmlessRepeats = false): ServerState {
   const stores = new Map(seedStores().map((store) => [String(store.store_id), store]));
   return {
+    harmlessRepeats,
     reps: seedReps(),
     stores,
     deviceTokens: new Map(),

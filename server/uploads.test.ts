@@ -329,4 +329,40 @@ describe('uploads under load', () => {
       await server.close();
     }
   });
+
+  it('lets a slow upload arrive while its bytes keep moving, longer in all than the time-out', async () => {
+    // Scaled down: a 300 ms time-out, and a photo whose bytes trickle in for about five times that.
+    const server = await startServer({ dataDir, requestTimeoutMs: 300 });
+    try {
+      const { payload, headers } = multipart([
+        ...posFields,
+        { name: 'file', filename: '1.jpg', type: 'image/jpg', data: jpegBytes(3000) },
+      ]);
+      const request = http.request(`${server.url}/app-api/API/UploadPOSImage`, {
+        method: 'POST',
+        headers: { ...headers, 'content-length': String(payload.length) },
+      });
+      const answered = new Promise<string>((resolve, reject) => {
+        request.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(text));
+        });
+        request.on('error', reject);
+      });
+      const startedAt = Date.now();
+      const step = Math.ceil(payload.length / 15);
+      for (let at = 0; at < payload.length; at += step) {
+        request.write(payload.subarray(at, at + step));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      request.end();
+      const answer = JSON.parse(await answered) as { success: boolean; image_name: string };
+      expect(Date.now() - startedAt).toBeGreaterThan(1_000);
+      expect(answer.success).toBe(true);
+      expect(server.state.uploads.map((upload) => upload.size)).toEqual([3000]);
+    } finally {
+      await server.close();
+    }
+  });
 });

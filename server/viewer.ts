@@ -9,14 +9,27 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Only http and https addresses are shown; anything else (javascript:, data:, file:…) is refused. */
-export function viewableUrl(value: unknown): string | undefined {
+/**
+ * Only `https` addresses, and this server's own files (at the origin the request came to), are shown;
+ * anything else (plain http elsewhere, javascript:, data:, file:…) is refused.
+ */
+export function viewableUrl(value: unknown, ownOrigin: string): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
     const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+    if (url.protocol === 'https:') return url.href;
+    return url.origin === ownOrigin && url.pathname.startsWith('/files/') ? url.href : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** The origin as a URL writes it (no default port); none for a Host header that is not one. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
   }
 }
 
@@ -47,14 +60,15 @@ export function registerViewer(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
     '/viewer',
     async (request, reply) => {
-      const address = viewableUrl(request.query.url);
-      // The page may frame any http(s) address, but runs no script and loads nothing else.
+      const address = viewableUrl(request.query.url, originOf(`${request.protocol}://${request.host}`));
+      // The page frames the document but runs no script, loads nothing else, and is framed by no one.
       reply
         .type('text/html; charset=utf-8')
         .header(
           'Content-Security-Policy',
-          "default-src 'none'; frame-src http: https:; style-src 'unsafe-inline'",
+          "default-src 'none'; frame-src 'self' https:; style-src 'unsafe-inline'; frame-ancestors 'none'",
         )
+        .header('X-Frame-Options', 'DENY')
         .header('Referrer-Policy', 'no-referrer');
       if (!address) {
         return reply.code(400).send(page('Document viewer', '<p>This address cannot be shown.</p>'));

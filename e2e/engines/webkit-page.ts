@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
 import { fileChooserStandIn, webkitPositionStandIn } from './stand-ins';
+import { freePort } from '../free-port';
 
 const WAIT_MS = 20_000;
 const LIBS = '/usr/lib/x86_64-linux-gnu';
@@ -17,17 +17,6 @@ export function miniBrowserPath(): string {
   const path = folder && `${LIBS}/${folder}/MiniBrowser`;
   if (!path || !existsSync(path)) throw new Error('MiniBrowser not found: apt-get install webkit2gtk-driver');
   return path;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** An X server of its own (MiniBrowser has no headless mode); Xvfb picks a free display and names it. */

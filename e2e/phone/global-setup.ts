@@ -3,11 +3,11 @@
 // out. A build of its own for each, so that the two engines' files run at once, each with its own server.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { assembleWebDir, buildPhoneClient, phoneSettings, type PhonePlatform } from './phone-build';
+import { freePort } from '../free-port';
 
 export interface PhoneBuild {
   folder: string;
@@ -21,17 +21,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     phoneBuild: PhoneBuild;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject): Promise<() => void> {

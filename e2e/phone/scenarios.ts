@@ -122,9 +122,11 @@ export function phoneScenarios(platform: PhonePlatform): void {
       ]);
 
       await signIn(client);
+      // The recorder keeps the push id masked, as a secret of the phone; the server holds it as sent.
       await expect
         .poll(() => client!.requests('SaveDeviceID').map((r) => r.body), WAIT)
-        .toEqual([JSON.stringify({ rep_id: rep.re_id, device_token: PUSH_ID })]);
+        .toEqual([JSON.stringify({ rep_id: rep.re_id, device_token: '********' })]);
+      expect(client!.server.state.deviceTokens.get(rep.re_id)).toBe(PUSH_ID);
       const details = { rep_id: rep.rep_id, password: DEMO_SIGN_IN.password };
       expect(native.callsTo('SecureStorage').slice(1)).toEqual([
         {

@@ -21,6 +21,11 @@ function findVisit(state: ServerState, locationId: string | undefined): Visit | 
     : state.visits.find((visit) => String(visit.location_id) === locationId);
 }
 
+/** The answer of a check-in: the store and rep the follow-up looks the visit up by. */
+function checkedIn(store: { store_id: number; store_name: string }, re_id: number): Answer {
+  return { success: true, text: `Checked in at ${store.store_name}`, store_id: store.store_id, re_id };
+}
+
 function lastVisit(state: ServerState, re_id: number, store_id: number): Visit | undefined {
   return state.visits.filter((visit) => visit.re_id === re_id && visit.store_id === store_id).at(-1);
 }
@@ -54,6 +59,8 @@ export const callEndpoints: Endpoint[] = [
       if (typeof where === 'string') return refuse(where);
       const last = lastVisit(state, rep.re_id, store.store_id);
       if (last && last.checked_out_at === null) {
+        // A check-in on the open visit is that visit, when repeats are harmless.
+        if (state.harmlessRepeats) return checkedIn(store, rep.re_id);
         return refuse(`You are already checked in at ${store.store_name}. Check out first.`);
       }
       state.visits.push({
@@ -64,12 +71,7 @@ export const callEndpoints: Endpoint[] = [
         checked_in_at: now(),
         checked_out_at: null,
       });
-      return {
-        success: true,
-        text: `Checked in at ${store.store_name}`,
-        store_id: store.store_id,
-        re_id: rep.re_id,
-      };
+      return checkedIn(store, rep.re_id);
     },
   },
   {
@@ -97,10 +99,14 @@ export const callEndpoints: Endpoint[] = [
     handle({ fields, state }) {
       const visit = findVisit(state, fields.id('location_id'));
       if (!visit) return refuse('Unknown visit');
-      if (visit.checked_out_at) return refuse('This visit is already checked out');
-      visit.checked_out_at = now();
       const store = state.stores.get(String(visit.store_id));
-      return { success: true, text: `Checked out of ${store?.store_name ?? 'the store'}` };
+      const answer = { success: true, text: `Checked out of ${store?.store_name ?? 'the store'}` };
+      if (visit.checked_out_at) {
+        // A check-out of a checked-out visit is that check-out, when repeats are harmless.
+        return state.harmlessRepeats ? answer : refuse('This visit is already checked out');
+      }
+      visit.checked_out_at = now();
+      return answer;
     },
   },
   {

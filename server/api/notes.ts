@@ -1,3 +1,4 @@
+import { withinRepeatTime } from '../repeats';
 import { findRep, findStore, now, takeId } from '../state';
 import { refuse, type Endpoint } from './endpoint';
 
@@ -47,6 +48,14 @@ export const noteEndpoints: Endpoint[] = [
       if (!activity) return refuse('Please Insert Activity');
       if (!store) return refuse('Unknown store');
       if (!rep) return refuse('Unknown rep');
+      const time = now();
+      if (state.harmlessRepeats) {
+        // The same text of the same rep at the same store, minutes later, is the same note sent again.
+        const last = state.notes.filter((n) => n.re_id === rep.re_id && n.store_id === store.store_id).at(-1);
+        if (last?.activity === activity && withinRepeatTime(last.saved_at, time)) {
+          return { success: true, text: 'Store note saved', objective_id: last.objective_id };
+        }
+      }
       const objective_id = takeId(state, 'note');
       state.notes.push({
         objective_id,
@@ -54,7 +63,7 @@ export const noteEndpoints: Endpoint[] = [
         store_id: store.store_id,
         activity,
         strategy: '',
-        saved_at: now(),
+        saved_at: time,
       });
       return { success: true, text: 'Store note saved', objective_id };
     },

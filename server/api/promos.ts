@@ -1,5 +1,6 @@
+import { sameDay } from '../repeats';
 import { promosOfStore } from '../seed/catalogue';
-import { findRep, findStore, now, type ServerState } from '../state';
+import { findRep, findStore, now, type ServerState, type StrikeRate } from '../state';
 import type { Fields } from '../values';
 import { imageNameList, refuse, unknownImage, type Endpoint } from './endpoint';
 
@@ -61,7 +62,7 @@ export const promoEndpoints: Endpoint[] = [
       const images = imageNameList(fields.text('images'));
       const unknown = unknownImage(state, 'UploadStrikeRate', images);
       if (unknown) return refuse(`Unknown photo: ${unknown}`);
-      state.strikeRates.push({
+      const saved: StrikeRate = {
         re_id: rep.re_id,
         store_id: store.store_id,
         promo_id: promo.promo_id,
@@ -71,7 +72,19 @@ export const promoEndpoints: Endpoint[] = [
         reason,
         images,
         saved_at: now(),
-      });
+      };
+      // One strike rate per rep, store, promotion and day: a repeat takes the place of the first.
+      const repeat = state.harmlessRepeats
+        ? state.strikeRates.findIndex(
+            (s) =>
+              s.re_id === saved.re_id &&
+              s.store_id === saved.store_id &&
+              s.promo_id === saved.promo_id &&
+              sameDay(s.saved_at, saved.saved_at),
+          )
+        : -1;
+      if (repeat >= 0) state.strikeRates[repeat] = saved;
+      else state.strikeRates.push(saved);
       return { success: true, text: 'Strike rate saved' };
     },
   },

@@ -1,3 +1,4 @@
+import { sameDay } from '../repeats';
 import { BARE_STORE_ID } from '../seed/catalogue';
 import { ANSWERED_KINDS, SURVEYS, type SeedSurvey } from '../seed/surveys';
 import { findRep, findStore, now, type SavedSurvey, type ServerState } from '../state';
@@ -107,14 +108,27 @@ export const surveyEndpoints: Endpoint[] = [
       const { survey, store, rep } = opened;
       const answers = readAnswers(survey, fields, state);
       if (typeof answers === 'string') return refuse(answers);
-      state.surveys.push({
+      const saved = {
         survey_id: survey.id,
         survey_type: survey.type,
         re_id: rep.re_id,
         store_id: store.store_id,
         answers,
         saved_at: now(),
-      });
+      };
+      // One survey per rep, store, survey and day: a repeat takes the place of the first.
+      const repeat = state.harmlessRepeats
+        ? state.surveys.findIndex(
+            (s) =>
+              s.survey_id === saved.survey_id &&
+              s.survey_type === saved.survey_type &&
+              s.re_id === saved.re_id &&
+              s.store_id === saved.store_id &&
+              sameDay(s.saved_at, saved.saved_at),
+          )
+        : -1;
+      if (repeat >= 0) state.surveys[repeat] = saved;
+      else state.surveys.push(saved);
       return { success: true, text: 'Survey saved' };
     },
   },

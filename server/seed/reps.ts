@@ -32,7 +32,7 @@ export function seedReps(): SeedRep[] {
         target_week: 45,
         percentage_text: '18 of 40 stores',
         notification:
-          'Stock count at all Spar & Pick n Pay stores on Friday. Highveld Cola 2L is on promotion at <b>R24.99</b> until month end.',
+          'Stock count at all Spar & Pick n Pay stores on Friday. Highveld Cola 2L is on promotion at R24.99 until month end.',
       },
     },
     {

@@ -7,7 +7,15 @@ import { FakeUploadClient } from '../platform/upload/fake';
 import { FakePhotoPicker } from '../platform/camera/fake';
 import { FakePosition } from '../platform/position/fake';
 import type { Platform } from '../platform/platform';
-import { failureNotice, type ActionKind } from '../services/failure-notice';
+import { mayHaveArrived, type ApiFailureKind } from '../services/api-error';
+import {
+  failureNotice,
+  PULL_TO_REFRESH_HINT,
+  notHeldNotice,
+  SAVED_AFTER_ALL,
+  unsettledNotice,
+  type ActionKind,
+} from '../services/failure-notice';
 import { fakeApp, type TestApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { mount, settle } from '../testing/mount';
@@ -58,6 +66,22 @@ interface Action extends Screen {
   /** The entries as they must still be after a failure. */
   kept?: (page: AnyPage) => unknown;
   keptValue?: unknown;
+  /** A save that asks the server whether it holds it when the answer is lost (the replies say it does not). */
+  readBack?: boolean;
+  /** A save that, after a time-out, is asked about again before it goes out once more. */
+  unsettled?: boolean;
+  /** What a failed load's notice offers instead of opening the screen again (a pull to refresh, a button). */
+  retryHint?: string;
+}
+
+const VISIT_HINT = 'The state of the visit could not be read: tap “Read visit state again”.';
+
+/** The notice of a failed request, as the action's screen words it. */
+function expectedNotice(action: Action, kind: ApiFailureKind): string {
+  if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) {
+    return kind === 'timeout' && action.unsettled ? unsettledNotice({ kind }) : notHeldNotice({ kind });
+  }
+  return failureNotice(action.kind, { kind }, { retryHint: action.retryHint });
 }
 
 const NOT_IN = ok({ success: false });
@@ -85,6 +109,7 @@ const SAVES: Array<[string, Action]> = [
       replies: { CheckIfCheckedIn: NOT_IN, CheckIfCheckedOut: NOT_IN },
       endpoint: 'CheckinStore',
       kind: 'save',
+      readBack: true,
       act: (page) => page.chekin(),
       kept: (page) => page.checkedin,
       keptValue: false,
@@ -98,6 +123,7 @@ const SAVES: Array<[string, Action]> = [
       replies: { CheckIfCheckedIn: ok({ success: true, checkid_id: 9001 }), CheckIfCheckedOut: NOT_IN },
       endpoint: 'CheckOutStore',
       kind: 'save',
+      readBack: true,
       act: (page) => page.checkout(),
       kept: (page) => [page.checkedout, page.location_id],
       keptValue: [false, 9001],
@@ -111,6 +137,8 @@ const SAVES: Array<[string, Action]> = [
       replies: { GetLastSavedObjective: LAST_NOTE },
       endpoint: 'UpdateNote',
       kind: 'save',
+      readBack: true,
+      unsettled: true,
       act: (page, test) => {
         test.overlays.answers.push('Count the coffee', 'Count the coffee');
         return page.edit();
@@ -124,8 +152,11 @@ const SAVES: Array<[string, Action]> = [
     {
       tag: 'addobjective-page',
       params: STORE,
+      replies: { GetLastSavedObjective: LAST_NOTE },
       endpoint: 'SaveObjective',
       kind: 'save',
+      readBack: true,
+      unsettled: true,
       fill: (page) => (page.activity = 'Restock the tea shelf'),
       act: (page) => page.SubmitForm(),
       kept: (page) => page.activity,
@@ -223,12 +254,30 @@ const SAVES: Array<[string, Action]> = [
 ];
 
 const LOADS: Array<[string, Action]> = [
-  ['the dashboard', { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load' }],
+  [
+    'the dashboard',
+    { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load', retryHint: PULL_TO_REFRESH_HINT },
+  ],
   [
     'the calls list',
-    { tag: 'calls-page', params: { day_of_week: 'Today' }, endpoint: 'GetWeekdayStoreInfo', kind: 'load' },
+    {
+      tag: 'calls-page',
+      params: { day_of_week: 'Today' },
+      endpoint: 'GetWeekdayStoreInfo',
+      kind: 'load',
+      retryHint: PULL_TO_REFRESH_HINT,
+    },
   ],
-  ['the visit state', { tag: 'storecall-page', params: STORE, endpoint: 'CheckIfCheckedIn', kind: 'load' }],
+  [
+    'the visit state',
+    {
+      tag: 'storecall-page',
+      params: STORE,
+      endpoint: 'CheckIfCheckedIn',
+      kind: 'load',
+      retryHint: VISIT_HINT,
+    },
+  ],
   [
     'the last note',
     { tag: 'objectives-page', params: STORE, endpoint: 'GetLastSavedObjective', kind: 'load' },
@@ -274,8 +323,9 @@ const LOADS: Array<[string, Action]> = [
   ['the last mileage', { tag: 'track-mileage-page', endpoint: 'GetLastTrack', kind: 'load' }],
 ];
 
-const FAILURES: Array<[string, Reply, 'transport' | 'timeout' | 'status' | 'not-json']> = [
+const FAILURES: Array<[string, Reply, ApiFailureKind]> = [
   ['no connection', { fail: 'transport' }, 'transport'],
+  ['an answer cut off', { fail: 'cut' }, 'cut'],
   ['no answer in time', { hang: true }, 'timeout'],
   ['status 500', { json: { success: true }, status: 500 }, 'status'],
   ['an HTML page', { text: '<html>Bad gateway</html>' }, 'not-json'],
@@ -316,11 +366,101 @@ describe('a failed request', () => {
       await settle(10);
       await new Promise((resolve) => setTimeout(resolve, 30));
       await settle();
-      expect(test.overlays.notices).toEqual([failureNotice(action.kind, { kind })]);
+      expect(test.overlays.notices).toEqual([expectedNotice(action, kind)]);
       expect(test.overlays.alerts.filter((alert) => alert.kind === 'alert')).toEqual([]);
       expect(test.overlays.open).toEqual([]);
       expect(test.server.sent(action.endpoint)).toHaveLength(1);
       if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
+    },
+  );
+});
+
+/** What the server holds once it has done a save, as its reads answer then; and what the rep is told. */
+interface Held {
+  reads: Record<string, Reply>;
+  told: { alert: [string, string] } | { notice: string };
+  shown: (page: AnyPage) => unknown;
+  shownValue: unknown;
+}
+
+const HELD: Record<string, Held> = {
+  'the check-in': {
+    reads: { CheckIfCheckedIn: ok({ success: true, checkid_id: 9100 }), CheckIfCheckedOut: NOT_IN },
+    told: { notice: SAVED_AFTER_ALL },
+    shown: (page) => [page.checkedin, page.checkedout, page.location_id, page.visitUnknown],
+    shownValue: [true, false, 9100, false],
+  },
+  'the check-out': {
+    reads: {
+      CheckIfCheckedIn: ok({ success: true, checkid_id: 9001 }),
+      CheckIfCheckedOut: ok({ success: true, checkid_id: 9001 }),
+    },
+    told: { notice: SAVED_AFTER_ALL },
+    shown: (page) => [page.checkedout, page.visitUnknown],
+    shownValue: [true, false],
+  },
+  'the note update': {
+    reads: { GetLastSavedObjective: ok({ success: true, objective_id: 5, activity: 'Count the coffee' }) },
+    told: { notice: SAVED_AFTER_ALL },
+    shown: (page) => [page.objective_list.activity, page.draft],
+    shownValue: ['Count the coffee', undefined],
+  },
+  'the new note': {
+    reads: {
+      GetLastSavedObjective: ok({ success: true, objective_id: 6, activity: 'Restock the tea shelf' }),
+    },
+    told: { alert: ['Success', SAVED_AFTER_ALL] },
+    shown: (page) => page.activity,
+    shownValue: 'Restock the tea shelf',
+  },
+};
+
+const LOSSES: Array<[string, Reply, ApiFailureKind]> = [
+  ['the answer lost after the server acted', { fail: 'transport' }, 'transport'],
+  ['the answer cut off', { fail: 'cut' }, 'cut'],
+  ['no answer in time', { hang: true }, 'timeout'],
+];
+
+describe('a save whose answer was lost after the server acted', () => {
+  const cases = SAVES.filter(([, action]) => action.kind === 'save').flatMap(([name, action]) =>
+    LOSSES.map(([loss, reply, kind]) => [`${name}, ${loss}`, name, action, reply, kind] as const),
+  );
+
+  it.each(cases)(
+    '%s: asked where the server can tell, sent once, the rep told which',
+    async (_n, name, action, lost, kind) => {
+      const { test, page } = await openScreen(action, undefined, undefined, 20);
+      const held = HELD[name];
+      // The server does the save, then its answer goes missing; its reads tell of it from then on.
+      test.server.on(action.endpoint, () => {
+        for (const [endpoint, reply] of Object.entries(held?.reads ?? {})) test.server.on(endpoint, reply);
+        return lost;
+      });
+      action.fill?.(page);
+      await action.act?.(page, test);
+      await settle(10);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await settle();
+      expect(test.server.sent(action.endpoint)).toHaveLength(1);
+      expect(test.overlays.open).toEqual([]);
+      const alerts = test.overlays.alerts
+        .filter((alert) => alert.kind === 'alert')
+        .map((a) => [a.title, a.message]);
+      if (!held) {
+        expect(action.readBack).toBeFalsy();
+        expect(test.overlays.notices).toEqual([failureNotice('save', { kind })]);
+        expect(alerts).toEqual([]);
+        if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
+        return;
+      }
+      if ('alert' in held.told) {
+        expect(alerts).toEqual([held.told.alert]);
+        expect(test.overlays.notices).toEqual([]);
+      } else {
+        expect(test.overlays.notices).toEqual([held.told.notice]);
+        expect(alerts).toEqual([]);
+      }
+      expect(held.shown(page)).toEqual(held.shownValue);
     },
   );
 });

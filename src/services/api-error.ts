@@ -1,4 +1,31 @@
-export type ApiFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
+/**
+ * Why a request gave no usable answer:
+ * - `offline`: the device had no network, so nothing was sent;
+ * - `transport`: the connection failed (refused, reset, dropped) before an answer came;
+ * - `cut`: an answer began but broke off before its end;
+ * - `timeout`: no answer in time;
+ * - `status`: the server answered with an error status;
+ * - `not-json`: the answer's body is not JSON.
+ */
+export type ApiFailureKind = 'offline' | 'transport' | 'cut' | 'timeout' | 'status' | 'not-json';
+
+/**
+ * Whether the server may have acted on the request. A page cannot tell a refused connection from one reset
+ * after the request went out, so only a device without a network, or an error status from the server
+ * itself, says for sure that nothing was done.
+ */
+const MAY_HAVE_ARRIVED: Record<ApiFailureKind, boolean> = {
+  offline: false,
+  transport: true,
+  cut: true,
+  timeout: true,
+  status: false,
+  'not-json': true,
+};
+
+export function mayHaveArrived(kind: ApiFailureKind): boolean {
+  return MAY_HAVE_ARRIVED[kind];
+}
 
 /** A request that gave no usable answer; the screen action closes its overlay and shows one notice. */
 export class ApiFailure extends Error {
@@ -9,6 +36,11 @@ export class ApiFailure extends Error {
   ) {
     super(`${endpoint}: ${kind}${status === undefined ? '' : ` ${status}`}`);
     this.name = 'ApiFailure';
+  }
+
+  /** True when the request may have reached the server and been acted on: its outcome is unknown. */
+  get mayHaveArrived(): boolean {
+    return mayHaveArrived(this.kind);
   }
 }
 

@@ -9,7 +9,11 @@ export interface ApiOptions {
   /** After this long without an answer a request counts as failed, so no overlay stays up for ever. */
   timeoutMs: number;
   fetch?: FetchLike;
+  /** Whether the device has a network; without one nothing is sent. The browser's own view unless given. */
+  online?: () => boolean;
 }
+
+const browserOnline = (): boolean => globalThis.navigator?.onLine !== false;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -20,9 +24,11 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
  */
 export class Api {
   private readonly fetchFn: FetchLike;
+  private readonly online: () => boolean;
 
   constructor(private readonly options: ApiOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.online = options.online ?? browserOnline;
   }
 
   /** Style (a): GET with the fields as a query string; an endpoint without fields gets no "?". */
@@ -57,6 +63,8 @@ export class Api {
   }
 
   private async send<T>(endpoint: string, url: string, init: RequestInit): Promise<T> {
+    // Without a network the request surely does not leave the device: the rep may be told "not saved".
+    if (!this.online()) throw new ApiFailure('offline', endpoint);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -75,7 +83,8 @@ export class Api {
       try {
         text = await response.text();
       } catch {
-        throw new ApiFailure(timedOut ? 'timeout' : 'transport', endpoint);
+        // The server had begun to answer: it has acted, or refused, but the rep cannot know which.
+        throw new ApiFailure(timedOut ? 'timeout' : 'cut', endpoint);
       }
       if (response.status < 200 || response.status > 299)
         throw new ApiFailure('status', endpoint, response.status);

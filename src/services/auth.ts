@@ -1,5 +1,6 @@
 import type { CurrentUser } from '../models';
 import type { KeyValueStore } from '../platform/key-value-store/definitions';
+import { asText } from '../models/server-text';
 import type { Api } from './api';
 import { OverlaySlot } from './overlay-slot';
 import type { LoadingHandle, Overlays } from './overlays';
@@ -54,7 +55,8 @@ export class AuthService {
       await this.storeUserCredentials(user);
       return true;
     }
-    this.loginError = answer?.text ?? '';
+    // By the one rule for server texts: an object in its place reads as empty, never "[object Object]".
+    this.loginError = asText(answer?.text);
     return false;
   }
 

@@ -1,22 +1,72 @@
-import type { ApiFailure } from './api-error';
+import { mayHaveArrived, type ApiFailure } from './api-error';
 
 /** What the rep had asked for: whether work is at stake, a view of the data, or the sign-in. */
 export type ActionKind = 'save' | 'load' | 'sign-in';
 
+/** What a save whose answer was lost, asked about again, turned out to be. */
+export const SAVED_AFTER_ALL = 'It was saved after all.';
+
 const CAUSES: Record<ApiFailure['kind'], string> = {
-  transport: 'No connection to the server.',
+  offline: 'The device is offline.',
+  transport: 'The connection to the server failed.',
+  cut: 'The server’s answer was cut off.',
   timeout: 'The server did not answer in time.',
   status: 'The server gave no usable answer.',
   'not-json': 'The server gave no usable answer.',
 };
 
-const CONSEQUENCES: Record<ActionKind, string> = {
-  save: 'Not saved: your entries are still on the screen. Please try again.',
-  load: 'The data could not be loaded. Pull to refresh or try again.',
+const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
+
+/** What a load's notice offers on a screen with a pull to refresh (the dashboard, the calls list). */
+export const PULL_TO_REFRESH_HINT = 'The data could not be loaded. Pull to refresh or try again.';
+
+const CONSEQUENCES: Record<Exclude<ActionKind, 'save'>, string> = {
+  // Most screens have no pull to refresh: opening the screen again loads its data again.
+  load: 'The data could not be loaded. Open this screen again to try once more.',
   'sign-in': 'Not signed in. Please try again.',
 };
 
+/** What a save that may have reached the server leaves the rep to do. */
+const MAYBE_SAVED = {
+  /** Nothing can tell whether the server holds it: the rep decides. */
+  unknowable:
+    'It may have reached the server all the same: check before you save again. Your entries are still on the screen.',
+  /** The screen asks the server before it sends the save again. */
+  asked: 'It may have reached the server all the same: trying again first asks the server whether it did.',
+  /** The screen offers to read the server's state again (its hint follows). */
+  reread: 'It may have reached the server all the same.',
+};
+
+/** A save that may have reached the server, which could not be asked: the next try asks first. */
+export function unsettledNotice(failure: Pick<ApiFailure, 'kind'>): string {
+  return `${CAUSES[failure.kind]} ${MAYBE_SAVED.asked}`;
+}
+
+/** A save whose answer was lost, which the server, asked, does not hold. */
+export function notHeldNotice(failure: Pick<ApiFailure, 'kind'>): string {
+  return `${CAUSES[failure.kind]} ${NOT_SAVED}`;
+}
+
+export interface NoticeOptions {
+  /** For a save that may have arrived: whether trying again first asks the server. */
+  readBack?: boolean;
+  /** What the screen offers to read the server's state again, instead of pulling to refresh. */
+  retryHint?: string;
+}
+
 /** The one short message of a request that did not reach the server or gave no usable answer. */
-export function failureNotice(kind: ActionKind, failure: Pick<ApiFailure, 'kind'>): string {
-  return `${CAUSES[failure.kind]} ${CONSEQUENCES[kind]}`;
+export function failureNotice(
+  kind: ActionKind,
+  failure: Pick<ApiFailure, 'kind'>,
+  options: NoticeOptions = {},
+): string {
+  return `${CAUSES[failure.kind]} ${consequence(kind, failure, options)}`;
+}
+
+function consequence(kind: ActionKind, failure: Pick<ApiFailure, 'kind'>, options: NoticeOptions): string {
+  if (kind === 'load' && options.retryHint) return options.retryHint;
+  if (kind !== 'save') return CONSEQUENCES[kind];
+  if (!mayHaveArrived(failure.kind)) return NOT_SAVED;
+  if (options.retryHint) return `${MAYBE_SAVED.reread} ${options.retryHint}`;
+  return options.readBack ? MAYBE_SAVED.asked : MAYBE_SAVED.unknowable;
 }

@@ -2,14 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { fakeApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { failureNotice } from './failure-notice';
-import { runAction, TapGuard, type ActionPlan } from './screen-action';
+import { runAction, TapGuard, Unsettled, type ActionPlan } from './screen-action';
 
 const REP = { re_id: 57, rep_name: 'Thandi Mokoena' };
 
+const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
+const MAYBE_SAVED =
+  'It may have reached the server all the same: check before you save again. Your entries are still on the screen.';
+
 const FAILURES: Array<[string, Reply, string]> = [
-  ['no connection', { fail: 'transport' }, 'No connection to the server.'],
-  ['an error status', { json: { success: true }, status: 500 }, 'The server gave no usable answer.'],
-  ['an HTML page', { text: '<html>Bad gateway</html>', status: 200 }, 'The server gave no usable answer.'],
+  ['no connection', { fail: 'transport' }, `The connection to the server failed. ${MAYBE_SAVED}`],
+  ['an answer cut off', { fail: 'cut' }, `The server’s answer was cut off. ${MAYBE_SAVED}`],
+  [
+    'an error status',
+    { json: { success: true }, status: 500 },
+    `The server gave no usable answer. ${NOT_SAVED}`,
+  ],
+  [
+    'an HTML page',
+    { text: '<html>Bad gateway</html>', status: 200 },
+    `The server gave no usable answer. ${MAYBE_SAVED}`,
+  ],
 ];
 
 async function setUp(reply: Reply) {
@@ -31,13 +44,11 @@ const save = (extra: Partial<ActionPlan<unknown>> = {}): ActionPlan<unknown> => 
 describe('runAction', () => {
   it.each(FAILURES)(
     'a failed request (%s) shows one notice, no alert, and takes the overlay down',
-    async (_name, reply, cause) => {
+    async (_name, reply, notice) => {
       const test = await setUp(reply);
       const result = await runAction(test.app, save());
       expect(result.outcome).toBe('failed');
-      expect(test.overlays.notices).toEqual([
-        `${cause} Not saved: your entries are still on the screen. Please try again.`,
-      ]);
+      expect(test.overlays.notices).toEqual([notice]);
       expect(test.overlays.alerts).toEqual([]);
       expect(test.overlays.open).toEqual([]);
       expect(test.server.requests).toHaveLength(1);
@@ -49,7 +60,7 @@ describe('runAction', () => {
     test.server.on('GetThing', { hang: true });
     await runAction(test.app, { kind: 'load', overlay: { by: 'showLoading' }, request: { get: 'GetThing' } });
     expect(test.overlays.notices).toEqual([
-      'The server did not answer in time. The data could not be loaded. Pull to refresh or try again.',
+      'The server did not answer in time. The data could not be loaded. Open this screen again to try once more.',
     ]);
     expect(test.overlays.open).toEqual([]);
   });
@@ -193,5 +204,116 @@ describe('runAction', () => {
       }),
     );
     expect(test.overlays.open.map((loading) => loading.text)).toEqual(['Please wait...']);
+  });
+});
+
+describe('a save whose answer was lost', () => {
+  /** The read-back asks GetThing; the server holds the save when it answers `held`. */
+  const readBack = save({
+    readBack: async (follow) =>
+      (await follow.send<{ held?: boolean }>({ get: 'GetThing' }, 'load')).held === true,
+  });
+
+  it('with the device offline, sends nothing and says "Not saved"', async () => {
+    const test = await setUp({ json: { success: true } });
+    test.server.online = false;
+    expect((await runAction(test.app, readBack)).outcome).toBe('failed');
+    expect(test.server.requests).toEqual([]);
+    expect(test.overlays.notices).toEqual([`The device is offline. ${NOT_SAVED}`]);
+  });
+
+  it.each([
+    ['lost after the server acted', { fail: 'transport' } as Reply],
+    ['cut off', { fail: 'cut' } as Reply],
+    ['not JSON', { text: '<html>Bad gateway</html>' } as Reply],
+  ])('(%s) held by the server: "It was saved after all.", nothing sent again', async (_name, lost) => {
+    const test = await setUp(lost);
+    test.server.on('GetThing', { json: { held: true } });
+    expect((await runAction(test.app, readBack)).outcome).toBe('held');
+    expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Success', 'It was saved after all.'],
+    ]);
+    expect(test.overlays.notices).toEqual([]);
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing']);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it('not held by the server: "Not saved", as it now surely is', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.server.on('GetThing', { json: { held: false } });
+    expect((await runAction(test.app, readBack)).outcome).toBe('failed');
+    expect(test.overlays.notices).toEqual([`The connection to the server failed. ${NOT_SAVED}`]);
+    expect(test.overlays.alerts).toEqual([]);
+  });
+
+  it('a time-out whose read-back cannot be answered either: the next tap asks first, and sends only if not held', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: 5 } });
+    test.server.on('SaveThing', { hang: true });
+    test.server.on('GetThing', { hang: true });
+    const unsettled = new Unsettled();
+    const plan = { ...readBack, unsettled };
+    expect((await runAction(test.app, plan)).outcome).toBe('failed');
+    expect(test.overlays.notices).toEqual([
+      'The server did not answer in time. It may have reached the server all the same: trying again first asks the server whether it did.',
+    ]);
+    // The next tap: the server holds it, so it is not sent again.
+    test.server.on('GetThing', { json: { held: true } });
+    expect((await runAction(test.app, plan)).outcome).toBe('held');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    // Settled: a later save goes straight out.
+    test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+    expect((await runAction(test.app, plan)).outcome).toBe('accepted');
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual([
+      'SaveThing',
+      'GetThing',
+      'GetThing',
+      'SaveThing',
+    ]);
+  });
+
+  it('a time-out that the server, asked at once, does not hold yet: the next tap asks again first', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: 5 } });
+    test.server.on('SaveThing', { hang: true });
+    test.server.on('GetThing', { json: { held: false } });
+    const unsettled = new Unsettled();
+    expect((await runAction(test.app, { ...readBack, unsettled })).outcome).toBe('failed');
+    expect(test.overlays.notices).toEqual([
+      'The server did not answer in time. It may have reached the server all the same: trying again first asks the server whether it did.',
+    ]);
+    // Meanwhile the late request has arrived.
+    test.server.on('GetThing', { json: { held: true } });
+    expect((await runAction(test.app, { ...readBack, unsettled })).outcome).toBe('held');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+  });
+
+  it('an unsettled save asked about and not held is sent again; a different save is not asked about', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.server.on('GetThing', { fail: 'transport' });
+    const unsettled = new Unsettled();
+    await runAction(test.app, { ...readBack, unsettled });
+    test.server.on('GetThing', { json: { held: false } });
+    test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+    expect((await runAction(test.app, { ...readBack, unsettled })).outcome).toBe('accepted');
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual([
+      'SaveThing',
+      'GetThing',
+      'GetThing',
+      'SaveThing',
+    ]);
+    test.server.requests.length = 0;
+    test.server.on('SaveThing', { fail: 'transport' });
+    test.server.on('GetThing', { fail: 'transport' });
+    await runAction(test.app, { ...readBack, unsettled });
+    const other = { ...readBack, unsettled, request: { postJson: 'SaveThing', body: { a: 2 } } };
+    test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+    await runAction(test.app, other);
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing', 'SaveThing']);
+  });
+
+  it('without a read-back, says that the save may have reached the server', async () => {
+    const test = await setUp({ fail: 'transport' });
+    await runAction(test.app, save());
+    expect(test.overlays.notices).toEqual([`The connection to the server failed. ${MAYBE_SAVED}`]);
+    expect(test.server.requests).toHaveLength(1);
   });
 });

@@ -17,12 +17,23 @@
  * A failed request (no connection, no answer in time, an error status, an answer that is not JSON) shows
  * one notice that blocks nothing, once per action however many requests the action chains; the overlay
  * closes and the screen keeps its data and the rep's entries, so the rep can simply try again.
+ *
+ * A save whose answer was lost may still have been done by the server. Sent again blindly it would be done
+ * twice, so where the server can tell, the plan's `readBack` asks it first: at once, and, when that cannot
+ * be asked either, before the same save goes out again on the next tap (`unsettled`). The rep is told
+ * "It was saved after all." or that it was not; where nothing can tell, the notice says that it may have been.
  */
 import { asText } from '../models/server-text';
 import type { Api } from './api';
 import { isApiFailure, type ApiFailure } from './api-error';
 import type { AuthService } from './auth';
-import { failureNotice, type ActionKind } from './failure-notice';
+import {
+  failureNotice,
+  notHeldNotice,
+  SAVED_AFTER_ALL,
+  unsettledNotice,
+  type ActionKind,
+} from './failure-notice';
 import type { Fields } from './form-encoding';
 import type { LoadingHandle, Overlays } from './overlays';
 import { TapGuard } from './tap-guard';
@@ -62,6 +73,15 @@ export interface SuccessAlert {
 
 export { TapGuard };
 
+/**
+ * A save whose outcome is unknown: its answer was lost and the server could not be asked since. Held by the
+ * screen across taps, so that the same save is not sent again before the server has been asked.
+ */
+export class Unsettled {
+  /** The request as sent, or undefined when every save of the screen has settled. */
+  request: string | undefined;
+}
+
 /** Further requests of the same action; a failure of any of them is the action's one failure. */
 export interface FollowUp {
   send<R = unknown>(request: ApiRequest, kind?: ActionKind): Promise<R>;
@@ -80,6 +100,18 @@ export interface ActionPlan<T> {
   accepted?: (answer: T) => boolean;
   /** The screen's state from an accepted answer, and any further requests of the same action. */
   onAnswer?: (answer: T, follow: FollowUp) => void | Promise<void>;
+  /**
+   * After a save whose answer was lost: asks the server whether it holds the save (true when it does), and
+   * sets the screen's state from what it holds. Without one the rep is told that it may have been saved.
+   */
+  readBack?: (follow: FollowUp) => Promise<boolean>;
+  /** Where the screen keeps a save whose read-back could not be done, to be asked about on the next tap. */
+  unsettled?: Unsettled;
+  /**
+   * What the screen offers to read the server's state again, for the notice of a failed load or of a save
+   * that may have arrived; on a screen without a pull to refresh.
+   */
+  retryHint?: string;
   refusal?: RefusalAlert;
   /** The refusal alert's text; the answer's `text` unless given. */
   refusalText?: (answer: T) => string;
@@ -92,6 +124,8 @@ export interface ActionPlan<T> {
 export type ActionOutcome<T> =
   | { outcome: 'ignored' }
   | { outcome: 'accepted'; answer: T }
+  /** The answer was lost, but the server, asked, holds the save. */
+  | { outcome: 'held' }
   | { outcome: 'refused'; answer?: T }
   | { outcome: 'failed'; failure: ApiFailure };
 
@@ -110,6 +144,8 @@ class ActionFailure extends Error {
   constructor(
     readonly failure: ApiFailure,
     readonly kind: ActionKind,
+    /** The notice's text, when it is not the failure's own. */
+    readonly notice?: string,
   ) {
     super(failure.message);
   }
@@ -135,7 +171,7 @@ export async function runAction<T = unknown>(
   app: ScreenActionServices,
   plan: ActionPlan<T>,
 ): Promise<ActionOutcome<T>> {
-  const { guard } = plan;
+  const { guard, readBack, unsettled } = plan;
   if (guard?.held) return { outcome: 'ignored' };
   if (guard) guard.held = true;
   const overlay = openOverlay(app, plan.overlay);
@@ -147,6 +183,14 @@ export async function runAction<T = unknown>(
       throw isApiFailure(error) ? new ActionFailure(error, kind) : error;
     }
   };
+  const follow: FollowUp = { send: (request, kind = plan.kind) => send(request, kind) };
+  const sentAs = typeof plan.request === 'function' ? undefined : JSON.stringify(plan.request);
+  const held = async (): Promise<ActionOutcome<T>> => {
+    closeOverlay();
+    if (unsettled) unsettled.request = undefined;
+    await savedAfterAll(app, plan);
+    return { outcome: 'held' };
+  };
   try {
     const missing = plan.incomplete?.();
     if (missing !== undefined) {
@@ -154,14 +198,40 @@ export async function runAction<T = unknown>(
       await showRefusal(app, plan.refusal, missing);
       return { outcome: 'refused' };
     }
-    const answer = await send<T>(plan.request, plan.kind);
+    if (readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
+      // The last try of this very save may have arrived: the server is asked before it goes again.
+      if (await askHeld(readBack, follow, (failure) => unsettledNotice(failure))) return await held();
+      unsettled.request = undefined;
+    }
+    let answer: T;
+    try {
+      answer = await send<T>(plan.request, plan.kind);
+    } catch (error) {
+      if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
+        throw error;
+      if (!readBack) throw error;
+      const lost = error.failure;
+      const isHeld = await askHeld(readBack, follow, () => {
+        if (unsettled) unsettled.request = sentAs;
+        return failureNotice('save', lost, { readBack: unsettled !== undefined, retryHint: plan.retryHint });
+      });
+      if (isHeld) return await held();
+      if (lost.kind === 'timeout' && unsettled) {
+        // A save that timed out may still be on its way to the server: that it holds none yet says little,
+        // so the next tap asks again before it sends.
+        unsettled.request = sentAs;
+        throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+      }
+      throw new ActionFailure(lost, 'save', notHeldNotice(lost));
+    }
+    if (unsettled) unsettled.request = undefined;
     if (!(plan.accepted ?? succeeded)(answer)) {
       closeOverlay();
       await showRefusal(app, plan.refusal, (plan.refusalText ?? answerText)(answer));
       return { outcome: 'refused', answer };
     }
     if (!plan.overlayUntilNextScreen) closeOverlay();
-    await plan.onAnswer?.(answer, { send: (request, kind = plan.kind) => send(request, kind) });
+    await plan.onAnswer?.(answer, follow);
     await finish(app, plan, answer);
     // A next screen that could not be opened (its code did not arrive) changes no screen: the wait is over.
     closeOverlay();
@@ -170,10 +240,41 @@ export async function runAction<T = unknown>(
     // Whatever went wrong (a screen whose code did not load), no overlay is left up for ever.
     closeOverlay();
     if (!(error instanceof ActionFailure)) throw error;
-    app.overlays.notice(failureNotice(error.kind, error.failure));
+    app.overlays.notice(
+      error.notice ?? failureNotice(error.kind, error.failure, { retryHint: plan.retryHint }),
+    );
     return { outcome: 'failed', failure: error.failure };
   } finally {
     if (guard) guard.held = false;
+  }
+}
+
+/** Whether the server holds the save; a read-back that fails too is the action's failure, with `notice`. */
+async function askHeld(
+  readBack: (follow: FollowUp) => Promise<boolean>,
+  follow: FollowUp,
+  notice: (failure: ApiFailure) => string,
+): Promise<boolean> {
+  try {
+    return await readBack(follow);
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+    throw new ActionFailure(error.failure, 'save', notice(error.failure));
+  }
+}
+
+/** Tells the rep that a save whose answer was lost is held by the server: its success alert, or a notice. */
+async function savedAfterAll<T>(app: ScreenActionServices, plan: ActionPlan<T>): Promise<void> {
+  switch (plan.success?.by) {
+    case undefined:
+      app.overlays.notice(SAVED_AFTER_ALL);
+      return;
+    case 'screen':
+      return app.overlays.alert({ title: 'Success', message: SAVED_AFTER_ALL });
+    case 'showSuccess':
+      return app.auth.showSuccess(SAVED_AFTER_ALL);
+    case 'showCustomSuccess':
+      return app.auth.showCustomSuccess(SAVED_AFTER_ALL);
   }
 }
 

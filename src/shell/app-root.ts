@@ -86,9 +86,9 @@ export class AppRoot extends LitElement {
       const menu = this.querySelector('ion-menu') as HTMLElement;
       whenIdle(
         () =>
-          void import('./side-menu-components').then((components) =>
-            components.defineSideMenu(menu, () => void this.app.nav.closeModal()),
-          ),
+          void import('./side-menu-components')
+            .then((components) => components.defineSideMenu(menu, () => void this.app.nav.closeModal()))
+            .catch((error: unknown) => this.app.log.log('Unable to load the side menu', error)),
       );
     });
   }

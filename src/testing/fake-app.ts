@@ -54,6 +54,7 @@ export async function fakeApp(options: FakeAppOptions = {}): Promise<TestApp> {
     apiBase: settings.apiBase,
     timeoutMs: settings.requestTimeoutMs,
     fetch: server.fetch,
+    online: () => server.online,
   });
   const auth = new AuthService(api, platform.keyValueStore, overlays);
   if (options.signedIn) {

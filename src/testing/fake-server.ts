@@ -20,6 +20,8 @@ export type Reply =
   | { json: unknown; status?: number }
   | { text: string; status?: number }
   | { fail: 'transport' }
+  /** The answer's headers arrive, then its body breaks off. */
+  | { fail: 'cut' }
   | { hang: true };
 
 type Handler = (request: SentRequest) => Reply | Promise<Reply>;
@@ -30,6 +32,8 @@ type Handler = (request: SentRequest) => Reply | Promise<Reply>;
  */
 export class FakeServer {
   readonly requests: SentRequest[] = [];
+  /** Whether the device has a network; the API client sends nothing while it has none. */
+  online = true;
   private readonly handlers = new Map<string, Handler>();
 
   on(endpoint: string, reply: Reply | Handler): this {
@@ -77,6 +81,12 @@ export class FakeServer {
     const reply: Reply = handler
       ? await handler(request)
       : { json: { message: 'no such endpoint' }, status: 404 };
+    if ('fail' in reply && reply.fail === 'cut') {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.error(new TypeError('network error')),
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
     if ('fail' in reply) throw new TypeError('Failed to fetch');
     if ('hang' in reply) {
       return new Promise<Response>((_resolve, reject) =>

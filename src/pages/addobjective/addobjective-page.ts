@@ -1,7 +1,8 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
-import { runAction, TapGuard } from '../../services/screen-action';
+import { runAction, TapGuard, Unsettled } from '../../services/screen-action';
+import { isLastNote, lastNoteRequest } from '../../ui/last-note';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
@@ -18,6 +19,8 @@ export class AddobjectivePage extends PageElement {
   @state() activity: string | undefined;
   /** A second tap on "Save" can land before the overlay is drawn, or on the alert of the outcome. */
   private readonly saving = new TapGuard();
+  /** A note whose answer was lost: before it goes again, the last saved note is asked for. */
+  private readonly unsettled = new Unsettled();
 
   protected override async created(): Promise<void> {
     ({
@@ -39,6 +42,10 @@ export class AddobjectivePage extends PageElement {
       overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: true },
       incomplete: () => (activity ? undefined : 'Please Insert Activity'),
       request: { postJson: 'SaveObjective', body: { activity, store_id: this.store_id, rep_id } },
+      unsettled: this.unsettled,
+      // Saved after all when the last saved note of the rep at the store is this very text.
+      readBack: async (follow) =>
+        isLastNote(await follow.send(lastNoteRequest(rep_id, this.store_id), 'load'), activity ?? ''),
       refusal: { by: 'screen', title: 'Error' },
       success: { by: 'screen', order: 'alert-then-next' },
     });

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Id } from '../../models';
 import type { StoreRecord } from '../../models/stores';
+import { PULL_TO_REFRESH_HINT } from '../../services/failure-notice';
 import { runAction } from '../../services/screen-action';
 import { actingRep } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
@@ -54,10 +55,11 @@ export class CallsPage extends PageElement {
   }
 
   async get_store_data(rep_id: Id, day_of_week: string): Promise<void> {
-    // A failed request keeps the cards shown before; the rep can pull to refresh.
+    // A failed request keeps the cards shown before; its notice offers the pull to refresh.
     await runAction(this.app, {
       kind: 'load',
       overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: false },
+      retryHint: PULL_TO_REFRESH_HINT,
       request: {
         get: 'GetWeekdayStoreInfo',
         fields: [

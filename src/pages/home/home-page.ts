@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { DashboardInfo } from '../../models/stores';
+import { PULL_TO_REFRESH_HINT } from '../../services/failure-notice';
 import { runAction } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
@@ -44,6 +45,7 @@ export class HomePage extends PageElement {
     await runAction<DashboardInfo | null>(this.app, {
       kind: 'load',
       overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: false },
+      retryHint: PULL_TO_REFRESH_HINT,
       request: { get: 'GetDashboardInfo', fields: [['rep_id', rep_id]] },
       // Shown whatever `success` says; a field the answer lacks stays empty.
       accepted: () => true,

@@ -58,6 +58,8 @@ describe('LoginPage', () => {
   it.each([
     ['with the server text', 'Unknown rep', 'Access Denied, Unknown rep'],
     ['with an empty text', '', 'Access Denied, '],
+    ['with an object for its text', { toString: 1 }, 'Access Denied, '],
+    ['with a number for its text', 7, 'Access Denied, 7'],
   ])('a refusal %s closes the overlay, then shows "Fail"', async (_name, text, message) => {
     const { app, server, nav, overlays } = await fakeApp();
     server.on('RepLogin', { json: { success: false, text } });

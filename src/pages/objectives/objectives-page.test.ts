@@ -119,16 +119,32 @@ describe('ObjectivesPage', () => {
   it.each([
     ['refused', { json: { success: false, text: 'Note locked' } }],
     ['failing outright', { fail: 'transport' }],
-  ] as [string, Reply][])('an update %s keeps the text shown, with no alert', async (_name, reply) => {
-    const { page, server, overlays } = await open();
-    server.on('UpdateNote', reply);
-    overlays.answers.push('Changed');
-    await page.edit();
-    await refreshed(page);
-    expect(shown(page)).toBe(NOTE.activity);
-    expect(overlays.alerts.map((alert) => alert.kind)).toEqual(['prompt']);
-    expect(overlays.open).toEqual([]);
-  });
+    ['answered with an error status', { json: { success: true }, status: 500 }],
+  ] as [string, Reply][])(
+    'an update %s keeps the text shown, with no alert; the next "Edit" opens with the correction',
+    async (_name, reply) => {
+      const { page, server, overlays } = await open();
+      server.on('UpdateNote', reply);
+      overlays.answers.push('Changed');
+      await page.edit();
+      await refreshed(page);
+      expect(shown(page)).toBe(NOTE.activity);
+      expect(overlays.alerts.map((alert) => alert.kind)).toEqual(['prompt']);
+      expect(overlays.open).toEqual([]);
+      // The rep's correction is not lost: it is offered again, and once saved the old text is offered no more.
+      server.on('UpdateNote', { json: { success: true } });
+      overlays.answers.push('Changed again');
+      await page.edit();
+      expect(overlays.alerts.map((alert) => (alert.options as { value?: string }).value)).toEqual([
+        NOTE.activity,
+        'Changed',
+      ]);
+      overlays.answers.push(undefined);
+      await page.edit();
+      expect((overlays.alerts.at(-1)?.options as { value?: string }).value).toBe('Changed again');
+      expect(shown(await refreshed(page))).toBe('Changed again');
+    },
+  );
 
   it('"Cancel" sends nothing', async () => {
     const { page, server } = await open();

@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { Objective } from '../../models/visits';
 import { signInCheck } from '../../services/sign-in-check';
-import { runAction, type ActionOverlay } from '../../services/screen-action';
+import { runAction, Unsettled, type ActionOverlay } from '../../services/screen-action';
+import { isLastNote, lastNoteRequest } from '../../ui/last-note';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { backParams, storeCallContext } from '../../ui/store-call-context';
@@ -22,8 +23,11 @@ export class ObjectivesPage extends PageElement {
   @state() rep_id: Id | undefined;
   @state() objective_list: { activity: string } = { activity: NO_NOTE };
   @state() objective: Objective | undefined;
+  /** A correction that was not saved, or may not have been: the next "Edit" opens with it, not the old text. */
+  @state() draft: string | undefined;
   /** The edit alert and its update are one action; a second tap on "Edit" must not open another. */
   private busy = false;
+  private readonly unsettled = new Unsettled();
 
   get canEdit(): boolean {
     return this.objective !== undefined && this.objective_list.activity !== '';
@@ -46,13 +50,7 @@ export class ObjectivesPage extends PageElement {
     await runAction<Objective | null>(this.app, {
       kind: 'load',
       overlay: WAITING,
-      request: {
-        get: 'GetLastSavedObjective',
-        fields: [
-          ['rep_id', rep_id],
-          ['store_id', store_id],
-        ],
-      },
+      request: lastNoteRequest(rep_id, store_id),
       onAnswer: (answer) => {
         if (!answer) return;
         // The whole note, uncut: the rep edits it and saves it back.
@@ -70,7 +68,7 @@ export class ObjectivesPage extends PageElement {
         title: 'Edit Note',
         name: 'activity',
         placeholder: 'Note',
-        value: this.objective_list.activity,
+        value: this.draft ?? this.objective_list.activity,
         confirmText: 'Update',
       });
       if (note !== undefined) await this.updateNote(note);
@@ -81,11 +79,18 @@ export class ObjectivesPage extends PageElement {
 
   async updateNote(note: string): Promise<void> {
     const objective = this.objective;
-    if (!objective) return;
-    // A refusal or a failure leaves the note as shown.
-    await runAction(this.app, {
+    const rep_id = this.rep_id;
+    if (!objective || rep_id === undefined) return;
+    const saved = () => {
+      this.objective_list = { activity: note };
+      this.objective = { ...objective, activity: note };
+    };
+    // A refusal or a failure leaves the note as shown, and the correction for the next "Edit".
+    this.draft = note;
+    const { outcome } = await runAction<Objective | null>(this.app, {
       kind: 'save',
       overlay: WAITING,
+      unsettled: this.unsettled,
       request: {
         get: 'UpdateNote',
         fields: [
@@ -93,11 +98,15 @@ export class ObjectivesPage extends PageElement {
           ['note', note],
         ],
       },
-      onAnswer: () => {
-        this.objective_list = { activity: note };
-        this.objective = { ...objective, activity: note };
+      readBack: async (follow) => {
+        const last = await follow.send<Objective | null>(lastNoteRequest(rep_id, this.store_id), 'load');
+        const held = isLastNote(last, note, objective.objective_id);
+        if (held) saved();
+        return held;
       },
+      onAnswer: saved,
     });
+    if (outcome === 'accepted' || outcome === 'held') this.draft = undefined;
   }
 
   gotoaddobjective(): Promise<void> {

@@ -22,6 +22,8 @@ const CHECKIN = 'Checkin & Start Call';
 const CHECKED_IN = 'Checked Into Store (inactive)';
 const CHECKOUT = 'Checkout & End Call Has an order been placed?';
 const CHECKED_OUT = 'Checked Out (inactive)';
+const READ_AGAIN = 'Read visit state again';
+const HINT = 'The state of the visit could not be read: tap “Read visit state again”.';
 
 interface OpenOptions {
   checkedIn?: Reply;
@@ -102,25 +104,31 @@ describe('StorecallPage opening', () => {
     expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
   });
 
-  it('a failed status request closes its overlay, shows no alert and asks no more', async () => {
+  it('a failed status request closes its overlay, shows no alert and asks no more; the state shows as unknown', async () => {
     const test = await open({ checkedIn: { text: '<html>oops</html>', status: 500 } });
-    expect(await blocks(test.page)).toEqual([CHECKIN]);
+    expect(await blocks(test.page)).toEqual([READ_AGAIN]);
+    expect(textOf(test.page.querySelector('.visit-unknown'))).toBe('The state of this visit is not known.');
     expect(test.server.sent('CheckIfCheckedOut')).toEqual([]);
     expect(test.overlays.open).toEqual([]);
     expect(test.overlays.alerts).toEqual([]);
+    expect(test.overlays.notices).toEqual([`The server gave no usable answer. ${HINT}`]);
+    // The way on that the notice names: the state read again, with its overlay.
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    (test.page.querySelector('.reread') as HTMLElement).click();
+    expect(await blocks(test.page)).toEqual([CHECKED_IN, CHECKOUT]);
+    expect(test.overlays.loadings.map((loading) => loading.text)).toContain('Please wait...');
+    expect(test.overlays.open).toEqual([]);
   });
 
-  it('checked in, with the check-out question failing: checked in, the visit kept, one notice', async () => {
+  it('checked in, with the check-out question failing: the visit kept, shown as unknown, one notice', async () => {
     const test = await open({ checkedIn: IN_9001, checkedOut: { fail: 'transport' } });
-    expect(await blocks(test.page)).toEqual([CHECKOUT]);
+    expect(await blocks(test.page)).toEqual([READ_AGAIN]);
     expect([test.page.checkedin, test.page.checkedout, test.page.location_id]).toEqual([
       true,
       undefined,
       9001,
     ]);
-    expect(test.overlays.notices).toEqual([
-      'No connection to the server. The data could not be loaded. Pull to refresh or try again.',
-    ]);
+    expect(test.overlays.notices).toEqual([`The connection to the server failed. ${HINT}`]);
     expect(test.overlays.open).toEqual([]);
   });
 
@@ -291,7 +299,7 @@ describe('StorecallPage refusals and failures', () => {
     ['CheckinStore', NOT_IN, (page: StorecallPage) => page.chekin(), [CHECKIN]],
     ['CheckOutStore', IN_9001, (page: StorecallPage) => page.checkout(), [CHECKED_IN, CHECKOUT]],
   ])(
-    '%s refused: the overlay goes, "Fail" shows the text, nothing changes',
+    '%s refused: the overlay goes, "Fail" shows the text, and the state is read again',
     async (endpoint, checkedIn, act, shown) => {
       const test = await open({ checkedIn });
       test.server.on(endpoint, { json: { success: false, text: 'Store is closed' } });
@@ -300,10 +308,42 @@ describe('StorecallPage refusals and failures', () => {
       expect(test.overlays.alerts).toEqual([
         { kind: 'alert', title: 'Fail', message: 'Store is closed', overOpenLoading: false },
       ]);
-      expect(test.server.requests).toHaveLength(before + 1);
+      expect(test.server.requests.slice(before).map((r) => r.endpoint)).toEqual([
+        endpoint,
+        'CheckIfCheckedIn',
+        'CheckIfCheckedOut',
+      ]);
       expect(await blocks(test.page)).toEqual(shown);
     },
   );
+
+  it.each([
+    [
+      'a check-in refused as already checked in',
+      NOT_IN,
+      (page: StorecallPage) => page.chekin(),
+      'CheckinStore',
+      'You are already checked in. Check out first.',
+      [CHECKED_IN, CHECKOUT],
+    ],
+    [
+      'a check-out refused as already checked out',
+      IN_9001,
+      (page: StorecallPage) => page.checkout(),
+      'CheckOutStore',
+      'This visit is already checked out',
+      [CHECKIN, CHECKED_OUT],
+    ],
+  ])('%s shows the state the server holds', async (_name, checkedIn, act, endpoint, text, shown) => {
+    const test = await open({ checkedIn });
+    // Done already, by an earlier tap whose answer was lost.
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    test.server.on('CheckIfCheckedOut', endpoint === 'CheckOutStore' ? OUT : NOT_OUT);
+    test.server.on(endpoint, { json: { success: false, text } });
+    await act(test.page);
+    expect(test.overlays.alerts.map((alert) => alert.message)).toEqual([text]);
+    expect(await blocks(test.page)).toEqual(shown);
+  });
 
   it.each([
     ['CheckinStore', NOT_IN, (page: StorecallPage) => page.chekin(), [CHECKIN]],

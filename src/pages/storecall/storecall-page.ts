@@ -21,6 +21,10 @@ const POSITION_TIMEOUT_MS = 15000;
 /** Both overlays of this screen stay up across a change of screen, until their own wait ends. */
 const WAITING: ActionOverlay = { by: 'screen', text: 'Please wait...', closeOnScreenChange: false };
 
+const READ_AGAIN = 'Read visit state again';
+/** What the notices of this screen offer: it has no pull to refresh, but this button. */
+const READ_AGAIN_HINT = `The state of the visit could not be read: tap “${READ_AGAIN}”.`;
+
 interface Activity {
   label: string;
   picture: string;
@@ -49,6 +53,14 @@ const ACTIVITIES: readonly Activity[] = [
   },
 ];
 
+/** The fields of both requests that ask for the visit of a rep at a store. */
+function visitOf(store_id: Id, rep_id: Id): [string, Id][] {
+  return [
+    ['store_id', store_id],
+    ['rep_id', rep_id],
+  ];
+}
+
 /** Answers that are not JSON objects (a bare `true`, null) read as a refusal. */
 function envelope<T extends Envelope>(answer: unknown): T {
   return (typeof answer === 'object' && answer !== null ? answer : {}) as T;
@@ -69,6 +81,11 @@ export class StorecallPage extends PageElement {
   @state() checkedin = false;
   @state() checkedout: boolean | undefined;
   @state() location_id: Id | undefined;
+  /**
+   * The visit's state could not be read from the server (or a check-in or check-out may or may not have
+   * been done): neither is offered, only reading the state again.
+   */
+  @state() visitUnknown = false;
   /** A second tap on check-in or check-out can land before the overlay is drawn. */
   private readonly acting = new TapGuard();
 
@@ -108,39 +125,39 @@ export class StorecallPage extends PageElement {
     }
   }
 
-  async check_if_checkedin(rep_id: Id, store_id: Id): Promise<void> {
-    await runAction(this.app, {
+  async check_if_checkedin(rep_id: Id, store_id: Id, guard?: TapGuard): Promise<void> {
+    const result = await runAction(this.app, {
       kind: 'load',
+      guard,
       overlay: WAITING,
-      request: {
-        get: 'CheckIfCheckedIn',
-        fields: [
-          ['store_id', store_id],
-          ['rep_id', rep_id],
-        ],
-      },
+      retryHint: READ_AGAIN_HINT,
+      request: { get: 'CheckIfCheckedIn', fields: visitOf(store_id, rep_id) },
       // A refusal only says that the rep is not checked in.
       accepted: () => true,
       onAnswer: async (answer, follow) => {
-        const status = envelope<VisitStatusAnswer>(answer);
-        if (status.success === true) {
-          this.checkedin = true;
-          this.location_id = presentId(status.checkid_id);
-        } else {
-          this.checkedin = false;
-        }
+        this.takeCheckedIn(answer);
         this.checkedout = (await this.askCheckedOut(follow)).success === true;
+        this.visitUnknown = false;
       },
     });
+    if (result.outcome === 'failed') this.visitUnknown = true;
+  }
+
+  /** "Read visit state again": the state as the server holds it. */
+  reread(): Promise<void> {
+    const rep_id = this.rep_id;
+    if (rep_id === undefined) return Promise.resolve();
+    return this.check_if_checkedin(rep_id, this.store_id, this.acting);
   }
 
   async chekin(): Promise<void> {
     const rep_id = this.rep_id;
     if (rep_id === undefined) return;
-    await runAction(this.app, {
+    const result = await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
+      retryHint: READ_AGAIN_HINT,
       request: {
         postForm: 'CheckinStore',
         fields: [
@@ -150,6 +167,11 @@ export class StorecallPage extends PageElement {
           ['longitude', this.longitude],
         ],
       },
+      // An answer lost after the server checked the rep in: the open visit it now holds.
+      readBack: async (follow) => {
+        await this.readVisitState(follow, this.store_id, rep_id);
+        return this.checkedin && this.checkedout === false;
+      },
       refusal: { by: 'screen', title: 'Fail' },
       onAnswer: async (answer, follow) => {
         const checkin = envelope<CheckinAnswer>(answer);
@@ -157,15 +179,17 @@ export class StorecallPage extends PageElement {
         // The new visit is looked up by the store and rep the server checked in; should it leave
         // either out, by this screen's own, which the check-in named.
         const status = envelope<VisitStatusAnswer>(
-          await follow.send(
-            {
-              get: 'CheckIfCheckedIn',
-              fields: [
-                ['store_id', presentId(checkin.store_id) ?? this.store_id],
-                ['rep_id', presentId(checkin.re_id) ?? rep_id],
-              ],
-            },
-            'load',
+          await this.unknownOnFailure(() =>
+            follow.send(
+              {
+                get: 'CheckIfCheckedIn',
+                fields: visitOf(
+                  presentId(checkin.store_id) ?? this.store_id,
+                  presentId(checkin.re_id) ?? rep_id,
+                ),
+              },
+              'load',
+            ),
           ),
         );
         if (status.success === true) {
@@ -177,18 +201,25 @@ export class StorecallPage extends PageElement {
         }
       },
     });
+    await this.afterRefusal(result.outcome);
   }
 
   async checkout(): Promise<void> {
-    await runAction(this.app, {
+    const result = await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
+      retryHint: READ_AGAIN_HINT,
       request: { postForm: 'CheckOutStore', fields: [['location_id', this.location_id]] },
+      // An answer lost after the server checked the visit out: whether it now holds it so.
+      readBack: async (follow) => {
+        if (this.rep_id !== undefined) await this.readVisitState(follow, this.store_id, this.rep_id);
+        return this.checkedout === true;
+      },
       refusal: { by: 'screen', title: 'Fail' },
       onAnswer: async (_answer, follow) => {
         this.checkedin = true;
-        const status = await this.askCheckedOut(follow, 'load');
+        const status = await this.unknownOnFailure(() => this.askCheckedOut(follow, 'load'));
         if (status.success === true) {
           this.checkedout = true;
           this.location_id = presentId(status.checkid_id);
@@ -197,6 +228,46 @@ export class StorecallPage extends PageElement {
         }
       },
     });
+    await this.afterRefusal(result.outcome);
+  }
+
+  /**
+   * A refused check-in or check-out ("already checked in", "already checked out") means the screen's state
+   * was not the server's: it is read again, so the screen never offers what the server has done already.
+   */
+  private async afterRefusal(outcome: string): Promise<void> {
+    if (outcome !== 'refused' || this.rep_id === undefined) return;
+    await this.check_if_checkedin(this.rep_id, this.store_id);
+  }
+
+  /** Both status requests, for a read-back; while they cannot be answered the state is unknown. */
+  private async readVisitState(follow: FollowUp, store_id: Id, rep_id: Id): Promise<void> {
+    await this.unknownOnFailure(async () => {
+      this.takeCheckedIn(
+        await follow.send({ get: 'CheckIfCheckedIn', fields: visitOf(store_id, rep_id) }, 'load'),
+      );
+      this.checkedout = (await this.askCheckedOut(follow, 'load')).success === true;
+    });
+    this.visitUnknown = false;
+  }
+
+  private async unknownOnFailure<R>(read: () => Promise<R>): Promise<R> {
+    try {
+      return await read();
+    } catch (error) {
+      this.visitUnknown = true;
+      throw error;
+    }
+  }
+
+  private takeCheckedIn(answer: unknown): void {
+    const status = envelope<VisitStatusAnswer>(answer);
+    if (status.success === true) {
+      this.checkedin = true;
+      this.location_id = presentId(status.checkid_id);
+    } else {
+      this.checkedin = false;
+    }
   }
 
   /** CheckIfCheckedOut for the visit held now (empty when none). */
@@ -239,6 +310,12 @@ export class StorecallPage extends PageElement {
   }
 
   private checkinBlock() {
+    if (this.visitUnknown) {
+      return html`<p class="visit-unknown" role="status">The state of this visit is not known.</p>
+        <ion-button expand="block" class="reread" @click=${() => void this.reread()}
+          >${READ_AGAIN}</ion-button
+        >`;
+    }
     if (!this.checkedin || this.checkedout === true) {
       return html`<ion-button
         expand="block"
@@ -257,7 +334,7 @@ export class StorecallPage extends PageElement {
   }
 
   private checkoutBlock() {
-    if (this.location_id === undefined) return '';
+    if (this.visitUnknown || this.location_id === undefined) return '';
     if (this.checkedout === true) {
       return html`<ion-button expand="block" color="danger" class="checked-out" disabled
         >Checked Out</ion-button

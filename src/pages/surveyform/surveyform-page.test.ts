@@ -283,6 +283,19 @@ describe('SurveyformPage', () => {
     expect([overlays.open, overlays.alerts]).toEqual([[], []]);
   });
 
+  it('a number or text that is an object, even one whose toString is not a function, draws as empty text', async () => {
+    const { page } = await open({
+      json: [
+        { q_num: { toString: 1 }, q_text: 'Is it listed?', q_type: 'radio', q_options: ['Yes'] },
+        { q_num: 2, q_text: { toString: 1 }, q_type: 'select', q_options: ['Top'] },
+      ],
+    });
+    expect([...page.querySelectorAll('.question')]).toHaveLength(2);
+    expect(textOf(question(page, 1))).toContain('. Is it listed?');
+    expect(question(page, 2).querySelector('ion-select')?.getAttribute('aria-label')).toBe('');
+    expect(textOf(question(page, 2))).toContain('2. ');
+  });
+
   it('nobody signed in: the sign-in screen becomes root and nothing is sent', async () => {
     const { app, server, nav } = await fakeApp();
     await mount('surveyform-page', app, PARAMS);

@@ -18,6 +18,20 @@ const optionsOf = (question: SurveyQuestion): string[] =>
 
 const isQuestion = (value: unknown): value is SurveyQuestion => typeof value === 'object' && value !== null;
 
+/**
+ * A question as the form draws it: its number and text read by the one rule for server texts, so that an
+ * object in their place (even one whose `toString` is not a function) draws as empty text, not a fault.
+ */
+function readQuestion(question: SurveyQuestion): SurveyQuestion {
+  const q_num: unknown = question.q_num;
+  return {
+    ...question,
+    q_num: typeof q_num === 'number' || typeof q_num === 'string' ? q_num : '',
+    q_text: asText(question.q_text),
+    q_type: asText(question.q_type),
+  };
+}
+
 export const answerKey = (question: SurveyQuestion) => `question${question.q_num}`;
 export const tickKey = (question: SurveyQuestion, entry: string) => `question${question.q_num}[${entry}]`;
 /** The key a photo of the question is uploaded under. */
@@ -113,7 +127,11 @@ export class SurveyformPage extends PageElement {
       // The whole body is the question list.
       accepted: () => true,
       onAnswer: (answer) => {
-        this.question_list = Array.isArray(answer) ? (answer as SurveyQuestion[]) : [];
+        this.question_list = Array.isArray(answer)
+          ? (answer.map((question: unknown) =>
+              isQuestion(question) ? readQuestion(question) : question,
+            ) as SurveyQuestion[])
+          : [];
       },
     });
   }

@@ -1,12 +1,22 @@
 import type { UploadClient, UploadError, UploadRequest, UploadResponse } from './definitions';
+import { postWithProgress } from './xhr-post';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** Sends the form; rejects with an UploadError when no answer comes. */
+export type FormPost = (url: string, form: FormData, stallMs: number) => Promise<UploadResponse>;
+
 export interface FetchUploadOptions {
+  /** Reads the picture, and, unless `post` is given, sends it (timing the whole request, as fetch shows no progress). */
   fetch?: FetchLike;
-  /** After this long without an answer the upload fails, so its overlay does not stay up for ever. */
+  /** Sends the form; by default by XMLHttpRequest, which fails only once the bytes stop moving. */
+  post?: FormPost;
+  /** After this long with no bytes moving the upload fails, so its overlay does not hold the screen. */
   timeoutMs?: number;
 }
+
+/** An upload whose bytes have not moved for this long has stalled. */
+const STALL_MS = 30_000;
 
 /** Enough of an error page to say what went wrong, not a whole HTML document in an alert. */
 const BODY_SHOWN = 300;
@@ -19,11 +29,14 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export class FetchUploadClient implements UploadClient {
   private readonly fetchFn: FetchLike;
+  private readonly post: FormPost;
   private readonly timeoutMs: number;
 
   constructor(options: FetchUploadOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? 120_000;
+    this.post =
+      options.post ?? (options.fetch ? (url, form, ms) => this.postByFetch(url, form, ms) : postWithProgress);
+    this.timeoutMs = options.timeoutMs ?? STALL_MS;
   }
 
   /** The picture's bytes. The phone's adapter reads its files through the web view instead. */
@@ -50,24 +63,28 @@ export class FetchUploadClient implements UploadClient {
       request.fileName,
     );
 
+    const { status, body } = await this.post(request.url, form, this.timeoutMs);
+    if (status < 200 || status > 299)
+      throw { code: 'status', status, body: body.slice(0, BODY_SHOWN) } satisfies UploadError;
+    return { status, body };
+  }
+
+  private async postByFetch(url: string, form: FormData, timeoutMs: number): Promise<UploadResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.timeoutMs);
-    let status: number;
-    let body: string;
+    }, timeoutMs);
     try {
-      const response = await this.fetchFn(request.url, {
+      const response = await this.fetchFn(url, {
         method: 'POST',
         body: form,
         // As with every request of the client, no cookie or other credential of the page goes along.
         credentials: 'omit',
         signal: controller.signal,
       });
-      status = response.status;
-      body = await response.text();
+      return { status: response.status, body: await response.text() };
     } catch (error) {
       const reported: UploadError = timedOut
         ? { code: 'timeout' }
@@ -76,8 +93,5 @@ export class FetchUploadClient implements UploadClient {
     } finally {
       clearTimeout(timer);
     }
-    if (status < 200 || status > 299)
-      throw { code: 'status', status, body: body.slice(0, BODY_SHOWN) } satisfies UploadError;
-    return { status, body };
   }
 }
