@@ -1,19 +1,11 @@
 import { mayHaveArrived, type ApiFailure } from './api-error';
+import { CAUSES, NOT_SIGNED_IN } from './failure-causes';
 
 /** What the rep had asked for: whether work is at stake, a view of the data, or the sign-in. */
 export type ActionKind = 'save' | 'load' | 'sign-in';
 
 /** What a save whose answer was lost, asked about again, turned out to be. */
 export const SAVED_AFTER_ALL = 'It was saved after all.';
-
-const CAUSES: Record<ApiFailure['kind'], string> = {
-  offline: 'The device is offline.',
-  transport: 'The connection to the server failed.',
-  cut: 'The server’s answer was cut off.',
-  timeout: 'The server did not answer in time.',
-  status: 'The server gave no usable answer.',
-  'not-json': 'The server gave no usable answer.',
-};
 
 const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
 
@@ -23,7 +15,7 @@ export const PULL_TO_REFRESH_HINT = 'The data could not be loaded. Pull to refre
 const CONSEQUENCES: Record<Exclude<ActionKind, 'save'>, string> = {
   // Most screens have no pull to refresh: opening the screen again loads its data again.
   load: 'The data could not be loaded. Open this screen again to try once more.',
-  'sign-in': 'Not signed in. Please try again.',
+  'sign-in': NOT_SIGNED_IN,
 };
 
 /** What a save that may have reached the server leaves the rep to do. */

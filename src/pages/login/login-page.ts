@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Credentials } from '../../services/auth';
 import { loadOnce } from '../../platform/load-once';
-import { failureNotice } from '../../services/failure-notice';
+import { signInFailureNotice } from '../../services/failure-causes';
 import { TapGuard } from '../../services/tap-guard';
 import type { runAction as RunActionFn } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
@@ -74,7 +74,7 @@ export class LoginPage extends PageElement {
       ({ runAction } = await actionCode());
     } catch (error) {
       this.app.log.log('Unable to load the sign-in', error);
-      this.app.overlays.notice(failureNotice('sign-in', { kind: 'transport' }));
+      this.app.overlays.notice(signInFailureNotice({ kind: 'transport' }));
       return;
     }
     await runAction<boolean>(this.app, {
