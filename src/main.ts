@@ -79,8 +79,13 @@ function start(platform: Platform): void {
   void root.firstScreenDrawn.then(() => {
     whenIdle(() => navigator?.prepareTransitions());
     whenIdle(() => overlays.prepare());
-    whenIdle(prepareScreenRecovery);
-    if (history) whenIdle(() => void startHistory(history));
+    // After the dashboard's code, which the next tap needs (its prefetch is queued as the first screen is drawn).
+    whenIdle(() =>
+      whenIdle(() => {
+        prepareScreenRecovery();
+        if (history) void startHistory(history);
+      }),
+    );
   });
 
   // Phone-only start-up; in a browser its code is never loaded.
