@@ -154,8 +154,9 @@ async function journey(browser: Browser, server: RunningServer): Promise<Journey
         ),
       ready,
     );
-    await page.getByLabel('Rep ID').fill(rep.rep_id);
-    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    // As a rep types them: the code the page loads once the form is shown arrives meanwhile.
+    await typeLikeAPerson(page, page.getByLabel('Rep ID'), rep.rep_id);
+    await typeLikeAPerson(page, page.getByLabel('Password'), DEMO_SIGN_IN.password);
     await tap(page.getByRole('button', { name: 'Sign In' }));
     const dashboard = await untilUsable(page, 'home-page .start-calls', 'tap');
     // When the answers were back, from the tap: the rest is the change of screen and drawing.
@@ -211,6 +212,15 @@ async function openCalls(browser: Browser, server: RunningServer) {
 
 /** A person's pause between two keys: 100 to 200 ms, at random. */
 const typingPause = () => new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 100));
+
+/** Taps a field and types the text into it one key at a time, at a person's pace. */
+async function typeLikeAPerson(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap();
+  for (const key of text) {
+    await typingPause();
+    await page.keyboard.type(key);
+  }
+}
 
 /**
  * Typing "pick n pay" into the calls search and deleting it again, one key at a time at a person's pace: from each
