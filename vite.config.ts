@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { entryPreload } from './scripts/entry-preload.ts';
+import { ionicAfterFirstPaint } from './scripts/ionic-after-first-paint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicy } from './src/shell/content-security-policy.ts';
 import { checkAddressSetting } from './src/shell/setting-checks.ts';
@@ -104,6 +106,8 @@ export default defineConfig(({ mode, command }) => {
         VITE_API_BASE: env.VITE_API_BASE,
         VITE_DOCUMENT_VIEWER_URL: env.VITE_DOCUMENT_VIEWER_URL,
       }),
+      ionicAfterFirstPaint(),
+      entryPreload(),
       installablePage(),
       precompress(),
     ],

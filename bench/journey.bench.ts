@@ -154,8 +154,9 @@ async function journey(browser: Browser, server: RunningServer): Promise<Journey
         ),
       ready,
     );
-    await page.getByLabel('Rep ID').fill(rep.rep_id);
-    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    // As a rep types them: the code the page loads once the form is shown arrives meanwhile.
+    await typeLikeAPerson(page, page.getByLabel('Rep ID'), rep.rep_id);
+    await typeLikeAPerson(page, page.getByLabel('Password'), DEMO_SIGN_IN.password);
     await tap(page.getByRole('button', { name: 'Sign In' }));
     const dashboard = await untilUsable(page, 'home-page .start-calls', 'tap');
     // When the answers were back, from the tap: the rest is the change of screen and drawing.
@@ -193,6 +194,29 @@ async function journey(browser: Browser, server: RunningServer): Promise<Journey
   }
 }
 
+/** How long after the form is usable the rep taps Sign In when the phone has filled the details in. */
+const QUICK_TAP_AFTER_MS = 1000;
+
+/**
+ * On the phone the remembered details are in the fields as the form appears, and the rep only taps Sign In:
+ * the tap can land while the code the page loads once the form is shown is still arriving.
+ */
+async function quickSignIn(browser: Browser, server: RunningServer): Promise<{ time: number; load: number }> {
+  const { context, page } = await newPage(browser);
+  try {
+    await slowed(context, page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await untilUsable(page, 'login-page input[name="rep_id"]', 'start');
+    await page.getByLabel('Rep ID').fill(rep.rep_id);
+    await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+    await page.waitForTimeout(QUICK_TAP_AFTER_MS);
+    await tap(page.getByRole('button', { name: 'Sign In' }));
+    return { time: await untilUsable(page, 'home-page .start-calls', 'tap'), load: load() };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs in on a fresh page and opens the calls list of all stores. */
 async function openCalls(browser: Browser, server: RunningServer) {
   const { context, page } = await newPage(browser);
@@ -211,6 +235,15 @@ async function openCalls(browser: Browser, server: RunningServer) {
 
 /** A person's pause between two keys: 100 to 200 ms, at random. */
 const typingPause = () => new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 100));
+
+/** Taps a field and types the text into it one key at a time, at a person's pace. */
+async function typeLikeAPerson(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap();
+  for (const key of text) {
+    await typingPause();
+    await page.keyboard.type(key);
+  }
+}
 
 /**
  * Typing "pick n pay" into the calls search and deleting it again, one key at a time at a person's pace: from each
@@ -320,14 +353,22 @@ interface Build {
   server: RunningServer;
   dataDir: string;
   runs: Journey[];
+  /** Sign In tapped soon after the form appears with the details already in it. */
+  quickSignIns: Array<{ time: number; load: number }>;
 }
 
 async function startBuild(dist: string): Promise<Build> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-bench-'));
-  return { dist, dataDir, server: await startServer({ port: 0, distDir: dist, dataDir }), runs: [] };
+  return {
+    dist,
+    dataDir,
+    server: await startServer({ port: 0, distDir: dist, dataDir }),
+    runs: [],
+    quickSignIns: [],
+  };
 }
 
-function printJourneys({ runs }: Build): void {
+function printJourneys({ runs, quickSignIns }: Build): void {
   const of = (key: keyof Journey) => runs.map((run) => run[key]);
   const loads = of('load');
   console.log(
@@ -338,6 +379,13 @@ function printJourneys({ runs }: Build): void {
   console.log(
     `    of which the sign-in answer back at median ${median(of('signInAnswer')).toFixed(1)} ms, ` +
       `the dashboard's data at ${median(of('dashboardAnswer')).toFixed(1)} ms`,
+  );
+  console.log(
+    `    with the details already filled in, tapped ${QUICK_TAP_AFTER_MS / 1000} s after the form is usable ` +
+      figure(
+        quickSignIns.map((run) => run.time),
+        quickSignIns.map((run) => run.load),
+      ),
   );
   console.log(`  Start My Calls → day choice usable          ${figure(of('daySelect'), loads)}`);
   console.log(`  "All Stores" → 150 cards drawn, usable      ${figure(of('cards'), loads)}`);
@@ -385,7 +433,10 @@ export default async function (): Promise<void> {
         (builds.length > 1 ? `; ${builds.length} builds, their runs interleaved` : ''),
     );
     for (let i = 0; i < JOURNEYS; i++)
-      for (const build of builds) build.runs.push(await journey(browser, build.server));
+      for (const build of builds) {
+        build.runs.push(await journey(browser, build.server));
+        build.quickSignIns.push(await quickSignIn(browser, build.server));
+      }
     for (const build of builds) {
       if (builds.length > 1) console.log(`${build.dist}:`);
       printJourneys(build);

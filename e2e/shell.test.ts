@@ -117,6 +117,32 @@ describe('sign-in and the shell', () => {
     expect(dashboardAsked).toBeLessThan(dashboardDrawnAt);
   });
 
+  it('until the sign-in screen is on the screen, only the entry and what it imports are asked for', async () => {
+    session = await openClient();
+    const { page } = session;
+    await visit(session);
+    await page.getByLabel('Rep ID').waitFor();
+    // Once the dashboard's code has been prefetched, every early request has been made.
+    const early = () =>
+      page.evaluate(() => {
+        const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              (entry as PerformanceResourceTiming).initiatorType === 'script' || /\.js$/.test(entry.name),
+          );
+        if (painted === undefined || !scripts.some((entry) => entry.name.includes('/home-page-')))
+          return undefined;
+        return scripts
+          .filter((entry) => entry.startTime < painted)
+          .map((entry) => (entry.name.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, ''));
+      });
+    await expect.poll(early).toBeDefined();
+    // Ionic's own start-up code (tap and focus handling, keyboard, back button, swipe back) comes after it.
+    expect((await early())?.sort()).toEqual(['index', 'rolldown-runtime']);
+  });
+
   it.each([
     ['no-preference', 'fades in'],
     ['reduce', 'appears without any animation'],

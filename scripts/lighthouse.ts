@@ -1,15 +1,18 @@
-// Prints Lighthouse's accessibility score of the sign-in screen, the dashboard and the calls list of the
-// built client, at a phone's size, against the reference server with its demo data.
+// Prints Lighthouse's performance score of the sign-in screen as a fresh page load (three runs), and its
+// accessibility score of the sign-in screen, the dashboard and the calls list of the built client, at a phone's
+// size, against the reference server with its demo data.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { snapshot } from 'lighthouse';
+import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 
 const TARGET = 98;
+const PERFORMANCE_TARGET = 100;
+const PERFORMANCE_RUNS = 3;
 const [rep] = DEMO_SIGN_IN.reps;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-lighthouse-'));
@@ -74,7 +77,69 @@ async function score(page: Page): Promise<Score> {
   };
 }
 
+interface LoadScore {
+  score: number;
+  firstPaint: number;
+  largestPaint: number;
+  blocking: number;
+}
+
+/**
+ * A fresh load of the sign-in screen with Lighthouse's mobile settings: its slow phone and slow network are
+ * simulated from the real load, so the machine's own speed and load shift the figures less than a timed run.
+ */
+async function loadScore(): Promise<LoadScore> {
+  const page = await browser.newPage();
+  try {
+    const result = await lighthouse(
+      server.url + '/',
+      { onlyCategories: ['performance'], formFactor: 'mobile' },
+      undefined,
+      page as unknown as Parameters<typeof lighthouse>[3],
+    );
+    const score = result?.lhr.categories.performance?.score;
+    if (!result || score === null || score === undefined)
+      throw new Error('Lighthouse gave no performance score');
+    const metric = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round(score * 100),
+      firstPaint: metric('first-contentful-paint'),
+      largestPaint: metric('largest-contentful-paint'),
+      blocking: metric('total-blocking-time'),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const range = (values: number[], digits: number, scale = 1) => {
+  const [low, high] = [Math.min(...values) / scale, Math.max(...values) / scale];
+  return low.toFixed(digits) === high.toFixed(digits)
+    ? low.toFixed(digits)
+    : `${low.toFixed(digits)}–${high.toFixed(digits)}`;
+};
+
 try {
+  const loads: LoadScore[] = [];
+  for (let run = 0; run < PERFORMANCE_RUNS; run++) loads.push(await loadScore());
+  console.log(
+    `sign-in     performance ${loads.map((load) => load.score).join(', ')} (first contentful paint ` +
+      `${range(
+        loads.map((load) => load.firstPaint),
+        2,
+        1000,
+      )} s, largest ` +
+      `${range(
+        loads.map((load) => load.largestPaint),
+        2,
+        1000,
+      )} s, blocking time ` +
+      `${range(
+        loads.map((load) => load.blocking),
+        0,
+      )} ms; load average ${loadavg()[0].toFixed(1)})`,
+  );
+
   const page = await browser.newPage();
   await page.goto(server.url + '/', { waitUntil: 'networkidle0' });
   await screenReady(page, 'login-page');
@@ -95,7 +160,10 @@ try {
       `${name.padEnd(11)} accessibility ${full}, ${withoutFixedScale} without the fixed-scale viewport` +
         (failing.length ? `; failing: ${failing.join(', ')}` : ''),
     );
-  process.exitCode = scores.every(([, { withoutFixedScale }]) => withoutFixedScale >= TARGET) ? 0 : 1;
+  const met =
+    loads.every((load) => load.score >= PERFORMANCE_TARGET) &&
+    scores.every(([, { withoutFixedScale }]) => withoutFixedScale >= TARGET);
+  process.exitCode = met ? 0 : 1;
 } finally {
   await browser.close();
   await server.close();

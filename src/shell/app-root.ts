@@ -10,6 +10,7 @@ import { screenByTag } from './registry';
 import { stackEntry } from './stack-entry';
 import { loadScreen } from './screen-code';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
+import { afterFirstPaint } from '../ui/first-paint';
 import { afterNextFrame, whenIdle } from './when-idle';
 
 /** The root view: the side menu and the navigation stack. */
@@ -74,6 +75,7 @@ export class AppRoot extends LitElement {
     });
     void this.openAddress(true)
       .then(afterNextFrame)
+      .then(afterFirstPaint)
       .finally(() => this.firstScreen?.());
     // What the first screen does not need comes once it is drawn, each piece when the page is idle, so that
     // nothing but the entry is fetched before the rep can type: the dashboard's code arrives while the rep

@@ -5,6 +5,7 @@ import { loadOnce } from '../../platform/load-once';
 import { signInFailureNotice } from '../../services/failure-causes';
 import { TapGuard } from '../../services/tap-guard';
 import type { runAction as RunActionFn } from '../../services/screen-action';
+import { afterFirstPaint } from '../../ui/first-paint';
 import { PageElement } from '../../ui/page-element';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
@@ -39,8 +40,10 @@ export class LoginPage extends PageElement {
   }
 
   protected override firstUpdated(): void {
-    // Once the form has been drawn, its action code follows, long before the rep can have typed both fields.
-    requestAnimationFrame(() => setTimeout(() => void actionCode().catch(() => undefined), 0));
+    // Once the form is on the screen, its action code follows, long before the rep can have typed both fields.
+    void afterFirstPaint()
+      .then(actionCode)
+      .catch(() => undefined);
   }
 
   async getLogin(): Promise<void> {
