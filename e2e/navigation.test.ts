@@ -37,6 +37,43 @@ function stylesheetsLoaded(page: Page): Promise<boolean[]> {
   );
 }
 
+/** The calls list's scroll offset and the cards in its view, each by its place in the list and its top. */
+function callsInView(page: Page): Promise<{ top: number; cards: string[] }> {
+  return page.locator('ion-nav > calls-page ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const view = scroller.getBoundingClientRect();
+    const cards = [...content.querySelectorAll('.store-card')]
+      .map((card, i) => ({ i, box: card.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .map(({ i, box }) => `${i} at ${Math.round(box.top)}`);
+    return { top: scroller.scrollTop, cards };
+  });
+}
+
+/**
+ * From now on, every frame in which the calls list can be seen (no opaque screen over it): how many cards it
+ * has and where it is scrolled to, read back by the function returned.
+ */
+async function watchCallsFrames(page: Page): Promise<() => Promise<string[]>> {
+  await page.locator('ion-nav > calls-page ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const calls = content.closest('calls-page')!;
+    const frames: string[] = [];
+    (window as unknown as { __callsFrames: string[] }).__callsFrames = frames;
+    const covered = () =>
+      [...document.querySelectorAll('ion-nav > storecall-page:not(.ion-page-hidden)')].some(
+        (screen) => getComputedStyle(screen).opacity === '1',
+      );
+    const look = () => {
+      if (!calls.classList.contains('ion-page-hidden') && !covered())
+        frames.push(`${calls.querySelectorAll('.store-card').length} cards at ${scroller.scrollTop}`);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => (window as unknown as { __callsFrames: string[] }).__callsFrames);
+}
+
 describe('navigation', () => {
   it('three quick taps on a store card open one store call, which asks for the visit state once', async () => {
     session = await openSignedIn();
@@ -128,5 +165,47 @@ describe('navigation', () => {
         .slice(sent)
         .map((request) => request.path.split('/').pop()),
     ).toEqual(['GetWeekdayStoreInfo']);
+  });
+  it("the browser's Back shows a calls list as it was left, from its first frame, and sends nothing", async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAddress(page, '#/calls?day_of_week=All%20Stores');
+    await expectStack(page, ['calls-page']);
+    await expectNoOverlay(page);
+    const calls = topScreen(page, 'calls-page');
+    await calls.locator('ion-searchbar input').fill('spar');
+    await expect.poll(() => calls.locator('.store-card').count()).toBeLessThan(150);
+    // Scrolled down as a finger does: the cards passed on the way are laid out at their own heights.
+    await calls.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      for (let top = 0; top <= 2400; top += 400) {
+        scroller.scrollTop = top;
+        await new Promise(requestAnimationFrame);
+      }
+    });
+    const left = await callsInView(page);
+    const cardCount = await calls.locator('.store-card').count();
+    const frames = await watchCallsFrames(page);
+
+    await calls.locator('.store-card').nth(Number.parseInt(left.cards[1])).click();
+    await expectStack(page, ['calls-page', 'storecall-page']);
+    // The covered list holds no cards.
+    await page.locator('calls-page .store-card').first().waitFor({ state: 'detached' });
+    await expectNoOverlay(page);
+    const sent = session.requests().length;
+
+    await page.goBack();
+    await expectStack(page, ['calls-page']);
+    await expectNoOverlay(page);
+    expect(await callsInView(page)).toEqual(left);
+    expect(await calls.locator('ion-searchbar input').inputValue()).toBe('spar');
+    const seen = await frames();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set([`${cardCount} cards at ${left.top}`]));
+
+    // The next request the server sees is the one the rep asks for next: going back sent nothing.
+    await calls.locator('.store-card').first().click();
+    await expect.poll(() => session!.requests().length).toBeGreaterThan(sent);
+    expect(session.requests().slice(sent)[0].path).toMatch(/\/CheckIf/);
   });
 });

@@ -187,6 +187,94 @@ describe('CallsPage', () => {
     expect(nav.calls).toEqual([{ op: 'push', name: 'CalldayselectPage', params: {} }]);
   });
 
+  describe('under other screens', () => {
+    /** The content's scrolling element, which Ionic's content hands out (it lives in its shadow root). */
+    function scroller(page: CallsPage): HTMLElement {
+      const element = document.createElement('div');
+      const content = page.querySelector('ion-content') as HTMLElement & { getScrollElement(): unknown };
+      content.getScrollElement = () => Promise.resolve(element);
+      return element;
+    }
+    /** Each card's height as laid out: a card's place in the list and its height differ from card to card. */
+    function laidOut(page: CallsPage) {
+      cards(page).forEach((card, i) => {
+        card.getBoundingClientRect = () => ({ height: 100 + i }) as DOMRect;
+      });
+    }
+    const lifecycle = async (page: CallsPage, event: 'ionViewDidLeave' | 'ionViewWillEnter') => {
+      page.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+      await settle();
+    };
+
+    it('a list covered by a newer screen leaves its cards out and draws them again as it was left', async () => {
+      const { page, server } = await open({ json: route() });
+      await search(page, 'cor');
+      const more = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => void };
+      const shown = names(page);
+      expect([shown.length, page.filteredStores.length, more.hasAttribute('disabled')]).toEqual([
+        150,
+        199,
+        false,
+      ]);
+      const scrolled = scroller(page);
+      scrolled.scrollTop = 5555;
+      laidOut(page);
+
+      await lifecycle(page, 'ionViewDidLeave');
+      expect(cards(page)).toEqual([]);
+      // Nothing draws more meanwhile (the short list would ask for it): the list comes back with the cards it had.
+      expect(more.hasAttribute('disabled')).toBe(true);
+      expect(searchbar(page).value).toBe('cor');
+      expect(page.filteredStores).toHaveLength(199);
+      // The place is put back on the way in, not left to the scroller while the list is short.
+      scrolled.scrollTop = 0;
+
+      await lifecycle(page, 'ionViewWillEnter');
+      expect(names(page)).toEqual(shown);
+      expect(searchbar(page).value).toBe('cor');
+      expect(scrolled.scrollTop).toBe(5555);
+      expect(more.hasAttribute('disabled')).toBe(false);
+      // Cards out of sight are laid out at the heights they had, so the offset shows the same cards.
+      expect(cards(page).map((card) => (card as HTMLElement).style.containIntrinsicBlockSize)).toEqual(
+        shown.map((_, i) => `auto ${100 + i}px`),
+      );
+      expect(server.sent('GetWeekdayStoreInfo')).toHaveLength(1);
+    });
+
+    it('the cards drawn as the rep scrolled down are all drawn again', async () => {
+      const { page } = await open({ json: route() });
+      await search(page, 'cor');
+      const more = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => void };
+      more.complete = vi.fn();
+      more.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      await page.updateComplete;
+      await lifecycle(page, 'ionViewDidLeave');
+      await lifecycle(page, 'ionViewWillEnter');
+      expect([cards(page).length, names(page).at(-1)]).toEqual([199, 'Corner Shop 200']);
+    });
+
+    it('draws the cards again in the same task as the screen is about to be shown', async () => {
+      const { page } = await open({ json: FEW });
+      const scrolled = scroller(page);
+      scrolled.scrollTop = 120;
+      await lifecycle(page, 'ionViewDidLeave');
+      scrolled.scrollTop = 0;
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+      // Ionic shows the screen after the promises of this task: no timer, no frame in between.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect([cards(page).length, scrolled.scrollTop]).toEqual([5, 120]);
+    });
+
+    it('a list shown again before its place was read keeps its cards', async () => {
+      const { page } = await open({ json: FEW });
+      scroller(page);
+      page.dispatchEvent(new CustomEvent('ionViewDidLeave', { bubbles: false }));
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+      await settle();
+      expect(cards(page)).toHaveLength(5);
+    });
+  });
+
   describe('pull-to-refresh', () => {
     function pull(page: CallsPage) {
       const refresher = page.querySelector('ion-refresher') as HTMLElement & { complete: () => void };

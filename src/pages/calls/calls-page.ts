@@ -10,6 +10,7 @@ import { PageElement } from '../../ui/page-element';
 import { pullToRefresh, refreshDelay, type Completable } from '../../ui/pull-to-refresh';
 import { nameSearchField } from '../../ui/search-field-name';
 import { screenHeading } from '../../ui/screen-heading';
+import { ShownInStack } from '../../ui/shown-in-stack';
 import { titleBar } from '../../ui/title-bar';
 import { CARD_LIMIT, firstStores, isSearchText, StoreSearch } from './store-search';
 import { serverText } from '../../models/server-text';
@@ -35,6 +36,13 @@ export class CallsPage extends PageElement {
   /** A long search result is drawn 150 cards at a time as the rep scrolls: thousands at once stall a phone. */
   @state() private drawn = CARD_LIMIT;
   private search = new StoreSearch<StoreRecord>([]);
+  /**
+   * Under other screens the cards are left out (a day of store visits pushes a new list each time); the stores,
+   * the search and the scroll place stay, and the same cards are drawn again before the list is shown.
+   */
+  private readonly inStack = new ShownInStack(this, () => [
+    ...this.querySelectorAll<HTMLElement>('.store-card'),
+  ]);
 
   protected override async created(): Promise<void> {
     this.day_of_week = this.textParam('day_of_week');
@@ -152,7 +160,7 @@ export class CallsPage extends PageElement {
         ></ion-searchbar>
         ${this.listNote() ? html`<p class="store-list-note" role="status">${this.listNote()}</p>` : ''}
         ${
-          this.allStores.length > 0
+          this.allStores.length > 0 && this.inStack.shown
             ? html`<div class="store-cards">
                 ${repeat(
                   this.filteredStores.slice(0, this.drawn),
@@ -165,7 +173,7 @@ export class CallsPage extends PageElement {
         }
         <ion-infinite-scroll
           threshold="600px"
-          ?disabled=${this.drawn >= this.filteredStores.length}
+          ?disabled=${this.drawn >= this.filteredStores.length || !this.inStack.shown}
           @ionInfinite=${this.drawMore}
         >
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
