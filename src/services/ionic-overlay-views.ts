@@ -28,11 +28,41 @@ const AT_ONCE = { animated: false } as const;
 /** How long a notice stays up unless closed. */
 const NOTICE_MS = 5000;
 
+/** Ionic's overlays other than the loading overlay: one made after the spare below is stacked above it. */
+const OTHER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-toast';
+
+/**
+ * The first wait's loading overlay, built ahead and kept hidden: the first wait of a run (the sign-in's) then
+ * only shows it. Building Ionic's loading element the first time, with its spinner and styles, otherwise takes a
+ * cheap phone's thread while the answer comes in. It is built once the rep starts on the page (a touch, a key),
+ * not while the page is still loading, where it would hold up whatever else is arriving (focus alone is no sign:
+ * a new screen takes it itself). Made only
+ * before any loading overlay was asked for, and used once; the next ones are built as they are needed.
+ */
+let spare: Promise<HTMLIonLoadingElement | undefined> | undefined;
+let loadingAsked = false;
+
+async function takeSpare(): Promise<HTMLIonLoadingElement | undefined> {
+  const ready = await spare;
+  spare = undefined;
+  if (!ready?.isConnected) return undefined;
+  // An overlay made since is stacked above the spare, which would then show beneath it: the spare goes.
+  if (document.querySelector(OTHER_OVERLAYS)) {
+    ready.remove();
+    return undefined;
+  }
+  return ready;
+}
+
 export async function createLoading(text: string): Promise<HTMLIonLoadingElement> {
+  loadingAsked = true;
   const [{ loadingController }] = await Promise.all([controllers(), defineLoading()]);
   // A notice may have to say that the connection is gone, when its code could no longer be fetched.
   void defineToast().catch(() => undefined);
-  return loadingController.create({ message: text, ...AT_ONCE });
+  const ready = await takeSpare();
+  if (!ready) return loadingController.create({ message: text, ...AT_ONCE });
+  ready.message = text;
+  return ready;
 }
 
 export async function alert({ title, message }: AlertOptions): Promise<void> {
@@ -123,7 +153,27 @@ export async function sheet({ title, buttons, onTap }: SheetOptions): Promise<nu
  * server cannot be reached to fetch it.
  */
 export async function prepareOverlays(): Promise<void> {
-  await Promise.all([controllers(), defineLoading(), defineAlert(), defineToast()]);
+  const [{ loadingController }] = await Promise.all([
+    controllers(),
+    defineLoading(),
+    defineAlert(),
+    defineToast(),
+  ]);
+  onceTheRepStarts(() => {
+    if (loadingAsked || spare) return;
+    spare = loadingController.create({ message: '', ...AT_ONCE }).catch(() => undefined);
+  });
+}
+
+const REP_STARTS = ['pointerdown', 'keydown'] as const;
+
+/** Runs the work once, in a task of its own after the rep's first touch or key on the page. */
+function onceTheRepStarts(work: () => void): void {
+  const started = () => {
+    for (const type of REP_STARTS) removeEventListener(type, started, true);
+    setTimeout(work, 0);
+  };
+  for (const type of REP_STARTS) addEventListener(type, started, { capture: true, passive: true });
 }
 
 function shownFooter(): HTMLElement | undefined {

@@ -5,19 +5,25 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineTitleBar } from '../ui/title-bar-components';
 import { returnFocusOnClose } from './return-focus';
+import { afterNextFrame } from './when-idle';
+
+/**
+ * The menu's components, its own element last, each drawn in a frame of its own: defined together they draw the
+ * whole menu in one long task, which a cheap phone's page spends not answering while it is still loading.
+ */
+const MENU_PARTS = [defineTitleBar, defineItem, defineList, defineContent, defineMenu];
 
 /**
  * Makes the side menu work: its components, the focus given back when it closes, and `willOpen` as it starts
  * to open. (Until then it cannot open, so nothing of that is needed before.)
  */
-export function defineSideMenu(menu: HTMLElement, willOpen: () => void): void {
-  defineMenu();
-  defineContent();
-  defineList();
-  defineItem();
-  defineTitleBar();
+export async function defineSideMenu(menu: HTMLElement, willOpen: () => void): Promise<void> {
   returnFocusOnClose(menu, 'ionDidClose');
   menu.addEventListener('ionWillOpen', willOpen);
+  for (const define of MENU_PARTS) {
+    define();
+    await afterNextFrame();
+  }
 }
 
 export function closeMenu(): Promise<boolean> {
