@@ -10,8 +10,8 @@ import { screenByTag } from './registry';
 import { stackEntry } from './stack-entry';
 import { loadScreen } from './screen-code';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
-import { afterFirstPaint } from '../ui/first-paint';
-import { afterNextFrame, whenIdle } from './when-idle';
+import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
+import { whenIdle } from './when-idle';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')

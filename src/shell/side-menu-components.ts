@@ -5,7 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineTitleBar } from '../ui/title-bar-components';
 import { returnFocusOnClose } from './return-focus';
-import { afterNextFrame } from './when-idle';
+import { afterNextFrame } from '../ui/first-paint';
 
 /**
  * The menu's components, its own element last, each drawn in a frame of its own: defined together they draw the

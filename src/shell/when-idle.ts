@@ -1,8 +1,3 @@
-/** Resolves once the next frame has been drawn: a task queued from a frame callback runs after its paint. */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** The longest an idle piece of work waits on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 3000;
 

@@ -3,14 +3,17 @@ const FIRST_PAINT_TIMEOUT_MS = 1000;
 
 const paintedOnce = () => performance.getEntriesByName('first-contentful-paint').length > 0;
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** Resolves once the next frame has been drawn: a task queued from a frame callback runs after its paint. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 function waitForFirstPaint(): Promise<void> {
   if (
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')
   )
-    return nextFrame();
+    return afterNextFrame();
   if (paintedOnce()) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
