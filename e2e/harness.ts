@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
@@ -180,3 +180,24 @@ export async function sentUntilDashboard(session: ClientSession): Promise<string
 
 /** What a signed-out screen may lead to: the sign-in and the dashboard it opens, nothing of its own. */
 export const SIGN_IN_ONLY = ['RepLogin', 'GetDashboardInfo'];
+
+/** The day choice's code, which the dashboard fetches ahead while the rep is on it. */
+export const DAY_CHOICE_CODE = /\/assets\/calldayselect-page-[^/]*\.js$/;
+
+/**
+ * Fails every request for these files until stopped: a screen's code fetched ahead of need then has not arrived
+ * when the rep opens it. `asked` resolves at the first request.
+ */
+export async function failFetches(
+  page: Page,
+  files: RegExp,
+): Promise<{ asked: Promise<void>; stop(): Promise<void> }> {
+  let asked!: () => void;
+  const first = new Promise<void>((resolve) => (asked = resolve));
+  const handler = (route: Route) => {
+    asked();
+    return route.abort('failed');
+  };
+  await page.route(files, handler);
+  return { asked: first, stop: () => page.unroute(files, handler) };
+}

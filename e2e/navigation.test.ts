@@ -3,11 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
+  DAY_CHOICE_CODE,
   expectNoOverlay,
+  failFetches,
   expectStack,
   openAddress,
   openClient,
   openSignedIn,
+  SIGN_IN_ONLY,
   signIn,
   stack,
   topScreen,
@@ -93,13 +96,20 @@ describe('navigation', () => {
   });
 
   it('a screen whose code cannot be fetched offline says so, and opens once the connection is back', async () => {
-    session = await openSignedIn();
+    session = await openClient();
     const { page, context } = session;
+    // The fetch ahead, on the dashboard, fails: the tap is the first to find the code missing.
+    const ahead = await failFetches(page, DAY_CHOICE_CODE);
+    await visit(session);
+    await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
+    await expectStack(page, ['login-page', 'home-page']);
     const startMyCalls = topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' });
     // The stack's transition code arrives with the first screen change; only then does the connection go.
     await expect.poll(() => page.locator('ion-nav > login-page.ion-page-hidden').count()).toBe(1);
+    await ahead.asked;
 
     await context.setOffline(true);
+    await ahead.stop();
     await startMyCalls.click();
     await expect
       .poll(() => page.locator('ion-toast .toast-message').textContent())
@@ -134,6 +144,32 @@ describe('navigation', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectStack(page, ['login-page', 'home-page']);
     await expectNoOverlay(page);
+  });
+
+  it('on the dashboard, the day choice is drawn ahead unseen: its code arrives, nothing is sent, nothing stays', async () => {
+    session = await openSignedIn();
+    const { page, context } = session;
+    await expectNoOverlay(page);
+    const fetched = () =>
+      page.evaluate(
+        (pattern) =>
+          performance.getEntriesByType('resource').filter((entry) => new RegExp(pattern).test(entry.name))
+            .length,
+        DAY_CHOICE_CODE.source,
+      );
+    await expect.poll(fetched).toBe(1);
+    // The unseen draft is taken away once drawn.
+    await expect
+      .poll(() => page.evaluate(() => document.body.querySelectorAll(':scope > [aria-hidden]').length))
+      .toBe(0);
+    expect(session.requests().map((request) => request.path.replace(/^.*\//, ''))).toEqual(SIGN_IN_ONLY);
+    expect(await page.locator('calldayselect-page').count()).toBe(0);
+
+    // Its code is there: with the connection gone the day choice still opens.
+    await context.setOffline(true);
+    await topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' }).click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    expect(await fetched()).toBe(1);
   });
 
   it("the browser's Back shows the dashboard as it was left and sends nothing; Forward opens nothing new", async () => {

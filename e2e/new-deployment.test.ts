@@ -5,7 +5,17 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
-import { closeClient, expectStack, openClient, stack, topScreen, visit, type ClientSession } from './harness';
+import {
+  closeClient,
+  DAY_CHOICE_CODE,
+  expectStack,
+  failFetches,
+  openClient,
+  stack,
+  topScreen,
+  visit,
+  type ClientSession,
+} from './harness';
 import { signIn } from './sign-in';
 
 const [rep] = DEMO_SIGN_IN.reps;
@@ -149,8 +159,12 @@ describe.each([
 describe('a screen whose file is gone from the server', () => {
   it('says that a new version is available, and signing out moves the page to it', async () => {
     const { page } = await openServed(false);
+    // The dashboard's fetch ahead of the day choice's code fails, before the deployment.
+    const ahead = await failFetches(page, DAY_CHOICE_CODE);
     await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await expectStack(page, ['login-page', 'home-page']);
+    await ahead.asked;
+    await ahead.stop();
     // A deployer who keeps no earlier files.
     await deployNext(page);
     rmSync(join(session!.dataDir, 'earlier-builds', 'files'), { recursive: true, force: true });

@@ -8,7 +8,7 @@ import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { stackEntry } from './stack-entry';
-import { loadScreen } from './screen-code';
+import { ScreenRehearsals } from './screen-rehearsal';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
 import { whenIdle } from './when-idle';
@@ -25,6 +25,7 @@ export class AppRoot extends LitElement {
   /** While the device has no network the title bars show the offline bar; it blocks nothing. */
   @state() private offline = false;
   private topElement: HTMLElement | undefined;
+  private rehearsals: ScreenRehearsals | undefined;
   private firstScreen: (() => void) | undefined;
   /** Resolves once the first screen has been drawn: what it does not need waits for that. */
   readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreen = resolve));
@@ -64,6 +65,11 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
+    this.rehearsals = new ScreenRehearsals({
+      firstScreenDrawn: this.firstScreenDrawn,
+      onScreenChange: (listener) => this.app.nav.onScreenChange(listener),
+      log: (message, error) => this.app.log.log(message, error),
+    });
     this.app.platform.network
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
@@ -79,10 +85,8 @@ export class AppRoot extends LitElement {
       .finally(() => this.firstScreen?.());
     // What the first screen does not need comes once it is drawn, each piece when the page is idle, so that
     // nothing but the entry is fetched before the rep can type: the dashboard's code arrives while the rep
-    // types, so "Sign In" does not wait for it (a fetch that failed is tried again when the dashboard opens);
-    // then the side menu.
+    // types, so "Sign In" does not wait for it (the rehearsals, from the screen shown); then the side menu.
     void this.firstScreenDrawn.then(() => {
-      whenIdle(() => void loadScreen('HomePage').catch(() => undefined));
       // The menu opens over the stack, not over a modal screen (which would cover it and keep the focus):
       // the menu button of a modal screen closes that screen first.
       const menu = this.querySelector('ion-menu') as HTMLElement;
@@ -135,6 +139,7 @@ export class AppRoot extends LitElement {
     const view = await nav.getActive();
     const name = typeof view?.component === 'string' ? screenByTag(view.component) : undefined;
     if (!name) return undefined;
+    this.rehearsals?.shown(name);
     const params = ((view?.params as { params?: ScreenParams } | undefined)?.params ?? {}) as ScreenParams;
     this.lastAddress = formatAddress(name, params);
     if (location.hash !== this.lastAddress) history.replaceState(history.state, '', this.lastAddress);

@@ -16,6 +16,11 @@ export abstract class PageElement extends LitElement {
    * screens above it have closed: it neither goes back nor sends the app to the background.
    */
   holdsBackKey = false;
+  /**
+   * A rehearsal is drawn but never started (no creation steps, no requests): a screen drawn once unseen, so that its
+   * first real opening finds its code and its components' styles ready.
+   */
+  rehearsal = false;
   private started = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -24,7 +29,7 @@ export abstract class PageElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.start();
+    if (!this.rehearsal) this.start();
   }
 
   /** Runs the creation steps once; the first requests are then under way before the template is built. */
