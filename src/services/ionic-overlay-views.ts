@@ -1,6 +1,7 @@
 import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
 import { dismissWhenUnused } from './notice-timer';
+import { onceTheRepStarts } from './once-the-rep-starts';
 import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
@@ -163,17 +164,6 @@ export async function prepareOverlays(): Promise<void> {
     if (loadingAsked || spare) return;
     spare = loadingController.create({ message: '', ...AT_ONCE }).catch(() => undefined);
   });
-}
-
-const REP_STARTS = ['pointerdown', 'keydown'] as const;
-
-/** Runs the work once, in a task of its own after the rep's first touch or key on the page. */
-function onceTheRepStarts(work: () => void): void {
-  const started = () => {
-    for (const type of REP_STARTS) removeEventListener(type, started, true);
-    setTimeout(work, 0);
-  };
-  for (const type of REP_STARTS) addEventListener(type, started, { capture: true, passive: true });
 }
 
 function shownFooter(): HTMLElement | undefined {

@@ -9,6 +9,7 @@ import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { stackEntry } from './stack-entry';
 import { ScreenRehearsals } from './screen-rehearsal';
+import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
 import { whenIdle } from './when-idle';
@@ -67,6 +68,7 @@ export class AppRoot extends LitElement {
     this.app.nav = this.createNavigator(nav);
     this.rehearsals = new ScreenRehearsals({
       firstScreenDrawn: this.firstScreenDrawn,
+      repStarted: new Promise((resolve) => onceTheRepStarts(resolve)),
       onScreenChange: (listener) => this.app.nav.onScreenChange(listener),
       log: (message, error) => this.app.log.log(message, error),
     });

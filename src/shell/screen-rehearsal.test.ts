@@ -50,12 +50,13 @@ afterEach(async () => {
   vi.mocked(loadScreen).mockReset();
 });
 
-function rehearsals(firstScreenDrawn: Promise<void> = Promise.resolve()) {
+function rehearsals(firstScreenDrawn: Promise<void> = Promise.resolve(), repStarted = Promise.resolve()) {
   const listeners = new Set<() => void>();
   const log = vi.fn();
   const subject = new ScreenRehearsals(
     {
       firstScreenDrawn,
+      repStarted,
       onScreenChange: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
@@ -106,6 +107,35 @@ describe('screens drawn once unseen before their first opening', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect([vi.mocked(loadScreen).mock.calls.length, drawn.length]).toEqual([0, 0]);
     firstDrawn();
+    await rehearsed();
+  });
+
+  it('fetches the code once the first screen is drawn, but draws the draft only once the rep has started', async () => {
+    let repStarts = () => undefined as void;
+    const { subject } = rehearsals(Promise.resolve(), new Promise<void>((resolve) => (repStarts = resolve)));
+    subject.shown('LoginPage');
+    await vi.waitFor(() => expect(loadScreen).toHaveBeenCalledWith('HomePage'));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(drawn).toHaveLength(0);
+    repStarts();
+    await rehearsed();
+  });
+
+  it('draws no draft once a change of screen has begun, and rehearses when the screen before is shown again', async () => {
+    let repStarts = () => undefined as void;
+    const { subject, screenChange } = rehearsals(
+      Promise.resolve(),
+      new Promise<void>((resolve) => (repStarts = resolve)),
+    );
+    subject.shown('LoginPage');
+    await vi.waitFor(() => expect(loadScreen).toHaveBeenCalledWith('HomePage'));
+    // Signing up instead: the register screen opens.
+    screenChange();
+    repStarts();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(drawn).toHaveLength(0);
+    subject.shown('RegisterPage');
+    subject.shown('LoginPage');
     await rehearsed();
   });
 

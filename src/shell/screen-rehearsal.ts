@@ -16,8 +16,13 @@ export const OPENED_NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {
 const READY_WITHIN_MS = 2000;
 
 interface RehearsalHooks {
-  /** Resolves once the first screen is drawn: nothing is rehearsed before. */
+  /** Resolves once the first screen is drawn: no code is fetched ahead before. */
   firstScreenDrawn: Promise<void>;
+  /**
+   * Resolves once the rep has first touched or typed on the page: no draft is drawn before, so that a page's
+   * loading is not made longer by drawing what it does not show.
+   */
+  repStarted: Promise<void>;
   /** Called at the start of every change of screen; gives a function that stops the calls. */
   onScreenChange(listener: () => void): () => void;
   log(message: string, error: unknown): void;
@@ -42,12 +47,15 @@ export class ScreenRehearsals {
   /** Rehearsed or opened: a screen is rehearsed once per run at most. */
   private readonly known = new Set<ScreenName>();
   private queue: Promise<void>;
+  /** Counts the changes of screen begun, so that a draft due after one has begun is not drawn. */
+  private changes = 0;
 
   constructor(
     private readonly hooks: RehearsalHooks,
     private readonly openedNext = OPENED_NEXT,
   ) {
     this.queue = hooks.firstScreenDrawn;
+    hooks.onScreenChange(() => this.changes++);
   }
 
   /** The rep is on this screen: it needs no rehearsal, and the screens opened next from it get theirs. */
@@ -56,13 +64,17 @@ export class ScreenRehearsals {
     for (const next of this.openedNext[name] ?? []) {
       if (this.known.has(next)) continue;
       this.known.add(next);
+      const changes = this.changes;
       this.queue = this.queue.then(() =>
-        this.rehearse(next).catch((error: unknown) => this.hooks.log('Unable to rehearse a screen', error)),
+        this.rehearse(next, changes).catch((error: unknown) =>
+          this.hooks.log('Unable to rehearse a screen', error),
+        ),
       );
     }
   }
 
-  private async rehearse(name: ScreenName): Promise<void> {
+  /** `changes`: the count of changes of screen begun when the rehearsal was asked for. */
+  private async rehearse(name: ScreenName, changes: number): Promise<void> {
     await idle();
     try {
       await loadScreen(name);
@@ -70,7 +82,14 @@ export class ScreenRehearsals {
       // Told to the rep when the screen is opened, not now.
       return;
     }
+    await this.hooks.repStarted;
     await idle();
+    // The rep has moved on (or is opening this very screen): drawing it now would only delay that. Should the
+    // screen it is opened from be shown again, it is rehearsed then.
+    if (changes !== this.changes) {
+      this.known.delete(name);
+      return;
+    }
     const host = document.createElement('div');
     host.setAttribute('aria-hidden', 'true');
     host.inert = true;
