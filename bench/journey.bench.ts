@@ -3,8 +3,9 @@
 // after many store visits. Targets: each tap ≤ 500 ms median, a keystroke ≤ 16 ms median, after 40 visits the
 // elements and the heap ≤ 1.5x those after 2.
 //
-// Taps are a finger's (touch events on a page at a phone's device scale), and each measure ends once the frame that
-// shows the result has been drawn. ARDENTIA_DIST names the build, or several separated by commas to compare them:
+// Taps are a finger's (touch events on a page at a phone's device scale), a second after the screen tapped on became
+// usable (a rep reads it and finds the control first), and each measure ends once the frame that shows the result
+// has been drawn. ARDENTIA_DIST names the build, or several separated by commas to compare them:
 // their runs are interleaved, so that the machine's other work weighs on each alike. The machine's load average is
 // printed beside each figure.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -96,6 +97,15 @@ function untilUsable(page: Page, selector: string, since: 'tap' | 'start', count
   );
 }
 
+/** How long a rep looks at a screen that has just become usable before tapping on it. */
+const READING_MS = 1000;
+
+/** A rep's tap on a screen that has just become usable: a look at it first, then the finger. */
+async function tapOnceRead(page: Page, target: Locator): Promise<void> {
+  await page.waitForTimeout(READING_MS);
+  await tap(target);
+}
+
 /** A finger's tap: touch events, then the pointer events and the click they bring. */
 async function tap(target: Locator): Promise<void> {
   await target.evaluate(() => ((globalThis as unknown as { __tapAt: number }).__tapAt = NaN));
@@ -169,11 +179,11 @@ async function journey(browser: Browser, server: RunningServer): Promise<Journey
       }),
     );
     await top(page, 'home-page').locator('.target-bar-label:not(:empty)').waitFor();
-    await tap(top(page, 'home-page').locator('.start-calls'));
+    await tapOnceRead(page, top(page, 'home-page').locator('.start-calls'));
     const daySelect = await untilUsable(page, 'calldayselect-page .day-tile', 'tap');
-    await tap(top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }));
+    await tapOnceRead(page, top(page, 'calldayselect-page').locator('.day-tile', { hasText: 'All Stores' }));
     const cards = await untilUsable(page, 'calls-page .store-card', 'tap', 150);
-    await tap(top(page, 'calls-page').locator('.store-card').first());
+    await tapOnceRead(page, top(page, 'calls-page').locator('.store-card').first());
     const storeCall = await untilUsable(page, 'storecall-page .checkin-block ion-button', 'tap');
     return {
       ready,

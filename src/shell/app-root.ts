@@ -8,7 +8,7 @@ import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { stackEntry } from './stack-entry';
-import { ScreenRehearsals } from './screen-rehearsal';
+import type { ScreenRehearsals } from './screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
@@ -26,7 +26,8 @@ export class AppRoot extends LitElement {
   /** While the device has no network the title bars show the offline bar; it blocks nothing. */
   @state() private offline = false;
   private topElement: HTMLElement | undefined;
-  private rehearsals: ScreenRehearsals | undefined;
+  /** The screens opened next, drawn ahead unseen; their code comes once the first screen is drawn. */
+  private rehearsals: Promise<ScreenRehearsals | undefined> | undefined;
   private firstScreen: (() => void) | undefined;
   /** Resolves once the first screen has been drawn: what it does not need waits for that. */
   readonly firstScreenDrawn = new Promise<void>((resolve) => (this.firstScreen = resolve));
@@ -66,12 +67,21 @@ export class AppRoot extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     this.app.nav = this.createNavigator(nav);
-    this.rehearsals = new ScreenRehearsals({
-      firstScreenDrawn: this.firstScreenDrawn,
-      repStarted: new Promise((resolve) => onceTheRepStarts(resolve)),
-      onScreenChange: (listener) => this.app.nav.onScreenChange(listener),
-      log: (message, error) => this.app.log.log(message, error),
-    });
+    const repStarted = new Promise<void>((resolve) => onceTheRepStarts(resolve));
+    this.rehearsals = this.firstScreenDrawn
+      .then(() => import('./screen-rehearsal'))
+      .then(
+        ({ ScreenRehearsals }) =>
+          new ScreenRehearsals({
+            repStarted,
+            onScreenChange: (listener) => this.app.nav.onScreenChange(listener),
+            log: (message, error) => this.app.log.log(message, error),
+          }),
+      )
+      .catch((error: unknown) => {
+        this.app.log.log('Unable to load the rehearsals', error);
+        return undefined;
+      });
     this.app.platform.network
       .watch((online) => (this.offline = !online))
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
@@ -141,7 +151,7 @@ export class AppRoot extends LitElement {
     const view = await nav.getActive();
     const name = typeof view?.component === 'string' ? screenByTag(view.component) : undefined;
     if (!name) return undefined;
-    this.rehearsals?.shown(name);
+    void this.rehearsals?.then((rehearsals) => rehearsals?.shown(name));
     const params = ((view?.params as { params?: ScreenParams } | undefined)?.params ?? {}) as ScreenParams;
     this.lastAddress = formatAddress(name, params);
     if (location.hash !== this.lastAddress) history.replaceState(history.state, '', this.lastAddress);

@@ -50,12 +50,11 @@ afterEach(async () => {
   vi.mocked(loadScreen).mockReset();
 });
 
-function rehearsals(firstScreenDrawn: Promise<void> = Promise.resolve(), repStarted = Promise.resolve()) {
+function rehearsals(repStarted = Promise.resolve()) {
   const listeners = new Set<() => void>();
   const log = vi.fn();
   const subject = new ScreenRehearsals(
     {
-      firstScreenDrawn,
       repStarted,
       onScreenChange: (listener) => {
         listeners.add(listener);
@@ -100,19 +99,9 @@ describe('screens drawn once unseen before their first opening', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('waits for the first screen to be drawn', async () => {
-    let firstDrawn = () => undefined as void;
-    const { subject } = rehearsals(new Promise<void>((resolve) => (firstDrawn = resolve)));
-    subject.shown('LoginPage');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect([vi.mocked(loadScreen).mock.calls.length, drawn.length]).toEqual([0, 0]);
-    firstDrawn();
-    await rehearsed();
-  });
-
-  it('fetches the code once the first screen is drawn, but draws the draft only once the rep has started', async () => {
+  it('fetches the code at once, but draws the draft only once the rep has started', async () => {
     let repStarts = () => undefined as void;
-    const { subject } = rehearsals(Promise.resolve(), new Promise<void>((resolve) => (repStarts = resolve)));
+    const { subject } = rehearsals(new Promise<void>((resolve) => (repStarts = resolve)));
     subject.shown('LoginPage');
     await vi.waitFor(() => expect(loadScreen).toHaveBeenCalledWith('HomePage'));
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -123,10 +112,7 @@ describe('screens drawn once unseen before their first opening', () => {
 
   it('draws no draft once a change of screen has begun, and rehearses when the screen before is shown again', async () => {
     let repStarts = () => undefined as void;
-    const { subject, screenChange } = rehearsals(
-      Promise.resolve(),
-      new Promise<void>((resolve) => (repStarts = resolve)),
-    );
+    const { subject, screenChange } = rehearsals(new Promise<void>((resolve) => (repStarts = resolve)));
     subject.shown('LoginPage');
     await vi.waitFor(() => expect(loadScreen).toHaveBeenCalledWith('HomePage'));
     // Signing up instead: the register screen opens.

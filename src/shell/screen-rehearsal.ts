@@ -15,9 +15,8 @@ export const OPENED_NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {
 /** The longest a rehearsal waits for its components to be drawn before it is taken away regardless. */
 const READY_WITHIN_MS = 2000;
 
+/** What the shell hands in; it makes the rehearsals once the first screen is drawn, so no code is fetched before. */
 interface RehearsalHooks {
-  /** Resolves once the first screen is drawn: no code is fetched ahead before. */
-  firstScreenDrawn: Promise<void>;
   /**
    * Resolves once the rep has first touched or typed on the page: no draft is drawn before, so that a page's
    * loading is not made longer by drawing what it does not show.
@@ -46,7 +45,7 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 export class ScreenRehearsals {
   /** Rehearsed or opened: a screen is rehearsed once per run at most. */
   private readonly known = new Set<ScreenName>();
-  private queue: Promise<void>;
+  private queue = Promise.resolve();
   /** Counts the changes of screen begun, so that a draft due after one has begun is not drawn. */
   private changes = 0;
 
@@ -54,7 +53,6 @@ export class ScreenRehearsals {
     private readonly hooks: RehearsalHooks,
     private readonly openedNext = OPENED_NEXT,
   ) {
-    this.queue = hooks.firstScreenDrawn;
     hooks.onScreenChange(() => this.changes++);
   }
 
