@@ -175,6 +175,11 @@ export async function sentUntilDashboard(session: ClientSession): Promise<string
   await form.getByLabel('Password').fill(DEMO_SIGN_IN.password);
   await form.getByRole('button', { name: 'Sign In' }).click();
   await expect.poll(() => session.requests('GetDashboardInfo').length).toBe(1);
+  return endpointsSent(session);
+}
+
+/** The endpoints the server received, in order. */
+export function endpointsSent(session: ClientSession): string[] {
   return session.requests().map((request) => request.path.replace(/^.*\//, ''));
 }
 

@@ -4,6 +4,7 @@ import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
   DAY_CHOICE_CODE,
+  endpointsSent,
   expectNoOverlay,
   failFetches,
   expectStack,
@@ -162,7 +163,7 @@ describe('navigation', () => {
     await expect
       .poll(() => page.evaluate(() => document.body.querySelectorAll(':scope > [aria-hidden]').length))
       .toBe(0);
-    expect(session.requests().map((request) => request.path.replace(/^.*\//, ''))).toEqual(SIGN_IN_ONLY);
+    expect(endpointsSent(session)).toEqual(SIGN_IN_ONLY);
     expect(await page.locator('calldayselect-page').count()).toBe(0);
 
     // Its code is there: with the connection gone the day choice still opens.
@@ -195,12 +196,7 @@ describe('navigation', () => {
     await topScreen(page, 'home-page').locator('ion-button', { hasText: 'Start My Calls' }).click();
     await topScreen(page, 'calldayselect-page').locator('ion-card').first().click();
     await expect.poll(() => session!.requests().length).toBeGreaterThan(sent);
-    expect(
-      session
-        .requests()
-        .slice(sent)
-        .map((request) => request.path.split('/').pop()),
-    ).toEqual(['GetWeekdayStoreInfo']);
+    expect(endpointsSent(session!).slice(sent)).toEqual(['GetWeekdayStoreInfo']);
   });
   it("the browser's Back shows a calls list as it was left, from its first frame, and sends nothing", async () => {
     session = await openSignedIn();
