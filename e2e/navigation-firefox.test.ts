@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { poll } from './engines/engine-page';
+import { DAY_CHOICE_CODE } from './harness';
 import { firefoxPath } from './firefox';
 
 // Firefox remembers a script module that failed to arrive; Chromium fetches it again. Debian's Firefox through
@@ -60,9 +61,17 @@ describe('navigation in Firefox', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(String(error)));
     let connected = true;
+    // The fetch ahead of the day choice's code, on the dashboard, fails: the tap finds it remembered as failed.
+    let failingAhead = true;
+    let askedAhead!: () => void;
+    const aheadAsked = new Promise<void>((resolve) => (askedAhead = resolve));
     await page.setRequestInterception(true);
     page.on('request', (request) => {
-      if (!connected && request.url().includes('/assets/')) void request.abort('internetdisconnected');
+      const url = request.url();
+      if (failingAhead && DAY_CHOICE_CODE.test(url)) {
+        askedAhead();
+        void request.abort('failed');
+      } else if (!connected && url.includes('/assets/')) void request.abort('internetdisconnected');
       else void request.continue();
     });
 
@@ -77,7 +86,9 @@ describe('navigation in Firefox', () => {
       'the dashboard',
     );
 
+    await aheadAsked;
     connected = false;
+    failingAhead = false;
     await tapStartMyCalls(page);
     await until(
       page,
