@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -189,20 +189,45 @@ export const SIGN_IN_ONLY = ['RepLogin', 'GetDashboardInfo'];
 /** The day choice's code, which the dashboard fetches ahead while the rep is on it. */
 export const DAY_CHOICE_CODE = /\/assets\/calldayselect-page-[^/]*\.js$/;
 
+/** The style sheets of a screen's own code (by its folder under src/pages), as the build's manifest names them. */
+export function screenStyles(segment: string, distDir = process.env.ARDENTIA_DIST ?? 'dist'): RegExp {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { css?: string[] }
+  >;
+  const sheets = Object.entries(manifest)
+    .filter(([source]) => source.startsWith(`src/pages/${segment}/`))
+    .flatMap(([, chunk]) => chunk.css ?? []);
+  if (sheets.length === 0) throw new Error(`The build has no style sheet of its own for ${segment}`);
+  const names = sheets.map((sheet) => sheet.replace(/^.*\//, '').replace(/\./g, '\\.'));
+  return new RegExp(`/assets/(?:${names.join('|')})$`);
+}
+
+/** The day choice's style sheets, fetched ahead with its code. */
+export const DAY_CHOICE_STYLES = screenStyles('calldayselect');
+
 /**
- * Fails every request for these files until stopped: a screen's code fetched ahead of need then has not arrived
- * when the rep opens it. `asked` resolves at the first request.
+ * Fails every request for files matching any of these until stopped: a screen's code fetched ahead of need then
+ * has not arrived when the rep opens it. `asked` resolves once each pattern has been asked for.
  */
 export async function failFetches(
   page: Page,
-  files: RegExp,
+  ...patterns: RegExp[]
 ): Promise<{ asked: Promise<void>; stop(): Promise<void> }> {
-  let asked!: () => void;
-  const first = new Promise<void>((resolve) => (asked = resolve));
-  const handler = (route: Route) => {
-    asked();
-    return route.abort('failed');
+  const handlers = patterns.map((files) => {
+    let asked!: () => void;
+    const first = new Promise<void>((resolve) => (asked = resolve));
+    const handler = (route: Route) => {
+      asked();
+      return route.abort('failed');
+    };
+    return { files, first, handler };
+  });
+  await Promise.all(handlers.map(({ files, handler }) => page.route(files, handler)));
+  return {
+    asked: Promise.all(handlers.map(({ first }) => first)).then(() => undefined),
+    stop: async () => {
+      await Promise.all(handlers.map(({ files, handler }) => page.unroute(files, handler)));
+    },
   };
-  await page.route(files, handler);
-  return { asked: first, stop: () => page.unroute(files, handler) };
 }

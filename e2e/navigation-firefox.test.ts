@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { poll } from './engines/engine-page';
-import { DAY_CHOICE_CODE } from './harness';
+import { DAY_CHOICE_CODE, DAY_CHOICE_STYLES } from './harness';
 import { firefoxPath } from './firefox';
 
 // Firefox remembers a script module that failed to arrive; Chromium fetches it again. Debian's Firefox through
@@ -61,17 +61,20 @@ describe('navigation in Firefox', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(String(error)));
     let connected = true;
-    // The fetch ahead of the day choice's code, on the dashboard, fails: the tap finds it remembered as failed.
+    // The dashboard's fetch ahead of the day choice's code and style sheets fails: the tap finds the code
+    // remembered as failed.
     let failingAhead = true;
-    let askedAhead!: () => void;
-    const aheadAsked = new Promise<void>((resolve) => (askedAhead = resolve));
+    const ahead = [DAY_CHOICE_CODE, DAY_CHOICE_STYLES].map((files) => {
+      let asked!: () => void;
+      return { files, asked: () => asked(), first: new Promise<void>((resolve) => (asked = resolve)) };
+    });
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       const url = request.url();
-      if (failingAhead && DAY_CHOICE_CODE.test(url)) {
-        askedAhead();
-        void request.abort('failed');
-      } else if (!connected && url.includes('/assets/')) void request.abort('internetdisconnected');
+      const failing = failingAhead ? ahead.find(({ files }) => files.test(url)) : undefined;
+      failing?.asked();
+      if (failing) void request.abort('failed');
+      else if (!connected && url.includes('/assets/')) void request.abort('internetdisconnected');
       else void request.continue();
     });
 
@@ -86,7 +89,7 @@ describe('navigation in Firefox', () => {
       'the dashboard',
     );
 
-    await aheadAsked;
+    await Promise.all(ahead.map(({ first }) => first));
     connected = false;
     failingAhead = false;
     await tapStartMyCalls(page);
@@ -103,16 +106,19 @@ describe('navigation in Firefox', () => {
     connected = true;
     await tapStartMyCalls(page);
     await until(page, () => !!document.querySelector('calldayselect-page ion-card'), 'the call days');
-    const sheetsRead = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
-        try {
-          return link.sheet !== null && link.sheet.cssRules.length >= 0;
-        } catch {
-          return false;
-        }
-      }),
+    // The calls list's style sheets, fetched ahead now, may still be on their way.
+    await until(
+      page,
+      () =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => {
+          try {
+            return link.sheet !== null && link.sheet.cssRules.length > 0;
+          } catch {
+            return false;
+          }
+        }),
+      'every style sheet read',
     );
-    expect(sheetsRead).not.toContain(false);
     expect(problems).toEqual([]);
   });
 });

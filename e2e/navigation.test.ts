@@ -4,6 +4,7 @@ import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
   DAY_CHOICE_CODE,
+  DAY_CHOICE_STYLES,
   endpointsSent,
   expectNoOverlay,
   failFetches,
@@ -28,12 +29,12 @@ afterEach(async () => {
   session = undefined;
 });
 
-/** Whether every stylesheet of the page arrived (one that failed to load cannot be read). */
+/** Whether every stylesheet of the page arrived: one that failed to load cannot be read, or has no rules. */
 function stylesheetsLoaded(page: Page): Promise<boolean[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
       try {
-        return link.sheet !== null && link.sheet.cssRules.length >= 0;
+        return link.sheet !== null && link.sheet.cssRules.length > 0;
       } catch {
         return false;
       }
@@ -99,8 +100,8 @@ describe('navigation', () => {
   it('a screen whose code cannot be fetched offline says so, and opens once the connection is back', async () => {
     session = await openClient();
     const { page, context } = session;
-    // The fetch ahead, on the dashboard, fails: the tap is the first to find the code missing.
-    const ahead = await failFetches(page, DAY_CHOICE_CODE);
+    // The fetch ahead, on the dashboard, fails (code and style sheets): the tap is the first to find them missing.
+    const ahead = await failFetches(page, DAY_CHOICE_CODE, DAY_CHOICE_STYLES);
     await visit(session);
     await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await expectStack(page, ['login-page', 'home-page']);
@@ -123,8 +124,9 @@ describe('navigation', () => {
     await expect
       .poll(() => topScreen(page, 'calldayselect-page').locator('ion-card').count())
       .toBeGreaterThan(0);
-    // Its styles too: a stylesheet that failed offline is fetched again.
-    expect(await stylesheetsLoaded(page)).not.toContain(false);
+    // Its styles too: a style sheet that failed is fetched again (the calls list's, fetched ahead now, may
+    // still be on its way).
+    await expect.poll(() => stylesheetsLoaded(page)).not.toContain(false);
   });
 
   it('a sign-in whose dashboard code cannot arrive says so and leaves no overlay over the sign-in screen', async () => {
