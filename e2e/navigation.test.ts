@@ -200,6 +200,43 @@ describe('navigation', () => {
     await expect.poll(() => session!.requests().length).toBeGreaterThan(sent);
     expect(endpointsSent(session!).slice(sent)).toEqual(['GetWeekdayStoreInfo']);
   });
+  it('an address typed while a screen change finishes opens; a Back over which one finishes stays a Back', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await expectNoOverlay(page);
+    // The client writes the address of the screen it shows between the rep's change and its event.
+    await page.evaluate(() => {
+      location.hash = '#/calldayselect';
+      history.replaceState(history.state, '', '#/home');
+    });
+    await expectStack(page, ['calldayselect-page']);
+
+    const days = topScreen(page, 'calldayselect-page');
+    await days.evaluate((screen) => screen.setAttribute('data-left', ''));
+    await days.locator('ion-card').first().click();
+    await expectStack(page, ['calldayselect-page', 'calls-page']);
+    await expectNoOverlay(page);
+    const sent = session.requests().length;
+    await page.evaluate(() =>
+      addEventListener(
+        'popstate',
+        () => history.replaceState(history.state, '', '#/calls?day_of_week=Today'),
+        {
+          once: true,
+        },
+      ),
+    );
+    await page.goBack();
+    await expectStack(page, ['calldayselect-page']);
+    await expect.poll(() => page.url()).toMatch(/#\/calldayselect$/);
+    // The day choice as it was left, not opened anew, and the client still there for the next tap.
+    expect(await topScreen(page, 'calldayselect-page').getAttribute('data-left')).toBe('');
+    await topScreen(page, 'calldayselect-page').locator('ion-card').first().click();
+    await expectStack(page, ['calldayselect-page', 'calls-page']);
+    expect(await page.locator('ion-nav > calldayselect-page').getAttribute('data-left')).toBe('');
+    expect(endpointsSent(session).slice(sent)).toEqual(['GetWeekdayStoreInfo']);
+  });
+
   it("the browser's Back shows a calls list as it was left, from its first frame, and sends nothing", async () => {
     session = await openSignedIn();
     const { page } = session;

@@ -7,7 +7,7 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
-import { stackEntry } from './stack-entry';
+import { watchAddressesOpened } from './addresses-opened';
 import type { ScreenRehearsals } from './screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
@@ -87,11 +87,8 @@ export class AppRoot extends LitElement {
       // Without the network plugin's code the bar stays hidden; the failure notices still tell the rep.
       .catch((error: unknown) => this.app.log.log('Unable to watch the network', error));
     refocusAfterOverlays(() => this.topElement);
-    // A step through the client's own history entries is the history walk's (stack-history), not a new address.
-    window.addEventListener('hashchange', () => {
-      if (!stackEntry(history.state)) void this.openAddress();
-    });
-    void this.openAddress(true)
+    watchAddressesOpened(window, (opened) => void this.openAddress(opened));
+    void this.openAddress()
       .then(afterNextFrame)
       .then(afterFirstPaint)
       .finally(() => this.firstScreen?.());
@@ -135,9 +132,10 @@ export class AppRoot extends LitElement {
   }
 
   /** "#/<segment>?..." opens that screen as the new root; at start without one, the root page. */
-  private async openAddress(atStart = false): Promise<void> {
-    if (!atStart && location.hash === this.lastAddress) return;
-    const address = parseAddress(location.hash);
+  private async openAddress(opened?: string): Promise<void> {
+    const atStart = opened === undefined;
+    if (!atStart && opened === this.lastAddress) return;
+    const address = parseAddress(opened ?? location.hash);
     if (address) await this.app.nav.setRoot(address.name, address.params);
     else if (atStart) await this.app.nav.setRoot(this.rootPage);
   }
