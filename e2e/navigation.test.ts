@@ -215,17 +215,14 @@ describe('navigation', () => {
     await days.evaluate((screen) => screen.setAttribute('data-left', ''));
     await days.locator('ion-card').first().click();
     await expectStack(page, ['calldayselect-page', 'calls-page']);
+    // Its stores shown: a Back while their loading overlay is up would close the overlay instead.
+    await expect.poll(() => topScreen(page, 'calls-page').locator('.store-card').count()).toBeGreaterThan(0);
     await expectNoOverlay(page);
     const sent = session.requests().length;
-    await page.evaluate(() =>
-      addEventListener(
-        'popstate',
-        () => history.replaceState(history.state, '', '#/calls?day_of_week=Today'),
-        {
-          once: true,
-        },
-      ),
-    );
+    await page.evaluate(() => {
+      const over = () => history.replaceState(history.state, '', '#/calls?day_of_week=Today');
+      addEventListener('popstate', over, { once: true });
+    });
     await page.goBack();
     await expectStack(page, ['calldayselect-page']);
     await expect.poll(() => page.url()).toMatch(/#\/calldayselect$/);
