@@ -104,9 +104,10 @@ describe.each([
     }
     // A new tab starts on the new version (with the worker: the kept page first, then the new worker takes
     // over every tab and, with nothing typed there, reloads the new one).
+    // The new worker keeps every file of the new build first: on a busy machine that took 15 s.
     const fresh = await context.newPage();
     await fresh.goto(server.url);
-    await expect.poll(() => runsNext(fresh), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => runsNext(fresh), { timeout: 45_000 }).toBe(true);
     if (worker) {
       for (const tab of [page, typing]) {
         await expect.poll(() => workerReplaced(tab), { timeout: 10_000 }).toBe(true);
@@ -153,7 +154,7 @@ describe.each([
     } else {
       await expectStack(page, ['login-page']);
     }
-  });
+  }, 120_000);
 });
 
 describe('a screen whose file is gone from the server', () => {
