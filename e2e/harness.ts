@@ -207,6 +207,36 @@ export function screenStyles(segment: string, distDir = process.env.ARDENTIA_DIS
 export const DAY_CHOICE_STYLES = screenStyles('calldayselect');
 
 /**
+ * In the page: whether each of its style sheets arrived. One that failed to load cannot be read, or (Firefox)
+ * has no rules.
+ */
+export function stylesheetsRead(): boolean[] {
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
+    try {
+      return link.sheet !== null && link.sheet.cssRules.length > 0;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Whether a request's address matches any of these; `asked` resolves once each has been matched. */
+export function requestsFor(patterns: RegExp[]): { matches(url: string): boolean; asked: Promise<void> } {
+  const waits = patterns.map((files) => {
+    let seen!: () => void;
+    return { files, seen: () => seen(), first: new Promise<void>((resolve) => (seen = resolve)) };
+  });
+  return {
+    matches: (url) => {
+      const matched = waits.filter(({ files }) => files.test(url));
+      for (const { seen } of matched) seen();
+      return matched.length > 0;
+    },
+    asked: Promise.all(waits.map(({ first }) => first)).then(() => undefined),
+  };
+}
+
+/**
  * Fails every request for files matching any of these until stopped: a screen's code fetched ahead of need then
  * has not arrived when the rep opens it. `asked` resolves once each pattern has been asked for.
  */
@@ -214,20 +244,9 @@ export async function failFetches(
   page: Page,
   ...patterns: RegExp[]
 ): Promise<{ asked: Promise<void>; stop(): Promise<void> }> {
-  const handlers = patterns.map((files) => {
-    let asked!: () => void;
-    const first = new Promise<void>((resolve) => (asked = resolve));
-    const handler = (route: Route) => {
-      asked();
-      return route.abort('failed');
-    };
-    return { files, first, handler };
-  });
-  await Promise.all(handlers.map(({ files, handler }) => page.route(files, handler)));
-  return {
-    asked: Promise.all(handlers.map(({ first }) => first)).then(() => undefined),
-    stop: async () => {
-      await Promise.all(handlers.map(({ files, handler }) => page.unroute(files, handler)));
-    },
-  };
+  const requests = requestsFor(patterns);
+  const files = (url: URL) => requests.matches(url.href);
+  const handler = (route: Route) => route.abort('failed');
+  await page.route(files, handler);
+  return { asked: requests.asked, stop: () => page.unroute(files, handler) };
 }

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { poll } from './engines/engine-page';
-import { DAY_CHOICE_CODE, DAY_CHOICE_STYLES } from './harness';
+import { DAY_CHOICE_CODE, DAY_CHOICE_STYLES, requestsFor, stylesheetsRead } from './harness';
 import { firefoxPath } from './firefox';
 
 // Firefox remembers a script module that failed to arrive; Chromium fetches it again. Debian's Firefox through
@@ -64,16 +64,11 @@ describe('navigation in Firefox', () => {
     // The dashboard's fetch ahead of the day choice's code and style sheets fails: the tap finds the code
     // remembered as failed.
     let failingAhead = true;
-    const ahead = [DAY_CHOICE_CODE, DAY_CHOICE_STYLES].map((files) => {
-      let asked!: () => void;
-      return { files, asked: () => asked(), first: new Promise<void>((resolve) => (asked = resolve)) };
-    });
+    const ahead = requestsFor([DAY_CHOICE_CODE, DAY_CHOICE_STYLES]);
     await page.setRequestInterception(true);
     page.on('request', (request) => {
       const url = request.url();
-      const failing = failingAhead ? ahead.find(({ files }) => files.test(url)) : undefined;
-      failing?.asked();
-      if (failing) void request.abort('failed');
+      if (failingAhead && ahead.matches(url)) void request.abort('failed');
       else if (!connected && url.includes('/assets/')) void request.abort('internetdisconnected');
       else void request.continue();
     });
@@ -89,7 +84,7 @@ describe('navigation in Firefox', () => {
       'the dashboard',
     );
 
-    await Promise.all(ahead.map(({ first }) => first));
+    await ahead.asked;
     connected = false;
     failingAhead = false;
     await tapStartMyCalls(page);
@@ -107,16 +102,9 @@ describe('navigation in Firefox', () => {
     await tapStartMyCalls(page);
     await until(page, () => !!document.querySelector('calldayselect-page ion-card'), 'the call days');
     // The calls list's style sheets, fetched ahead now, may still be on their way.
-    await until(
-      page,
-      () =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => {
-          try {
-            return link.sheet !== null && link.sheet.cssRules.length > 0;
-          } catch {
-            return false;
-          }
-        }),
+    await poll(
+      async () => (!(await page.evaluate(stylesheetsRead)).includes(false) ? true : null),
+      20_000,
       'every style sheet read',
     );
     expect(problems).toEqual([]);

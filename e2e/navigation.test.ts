@@ -13,6 +13,7 @@ import {
   openClient,
   openSignedIn,
   SIGN_IN_ONLY,
+  stylesheetsRead,
   signIn,
   stack,
   topScreen,
@@ -28,19 +29,6 @@ afterEach(async () => {
   await closeClient(session);
   session = undefined;
 });
-
-/** Whether every stylesheet of the page arrived: one that failed to load cannot be read, or has no rules. */
-function stylesheetsLoaded(page: Page): Promise<boolean[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => {
-      try {
-        return link.sheet !== null && link.sheet.cssRules.length > 0;
-      } catch {
-        return false;
-      }
-    }),
-  );
-}
 
 /** The calls list's scroll offset and the cards in its view, each by its place in the list and its top. */
 function callsInView(page: Page): Promise<{ top: number; cards: string[] }> {
@@ -126,7 +114,7 @@ describe('navigation', () => {
       .toBeGreaterThan(0);
     // Its styles too: a style sheet that failed is fetched again (the calls list's, fetched ahead now, may
     // still be on its way).
-    await expect.poll(() => stylesheetsLoaded(page)).not.toContain(false);
+    await expect.poll(() => page.evaluate(stylesheetsRead)).not.toContain(false);
   });
 
   it('a sign-in whose dashboard code cannot arrive says so and leaves no overlay over the sign-in screen', async () => {
