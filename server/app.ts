@@ -20,7 +20,7 @@ import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
 import { createState, type ServerState } from './state';
 import { MULTIPART_LIMITS, receiveUpload } from './uploads';
-import { Fields, formValues, rawPath, rawQuery } from './values';
+import { Fields, formValues, rawPath, rawQuery, routedPath } from './values';
 import { registerViewer } from './viewer';
 
 export interface StartOptions {
@@ -107,8 +107,8 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
   }
 }
 
-const isTestPath = (request: FastifyRequest) => rawPath(request.url).startsWith(TEST_PREFIX);
-const isApiPath = (request: FastifyRequest) => rawPath(request.url).startsWith(`${API_PREFIX}/`);
+const isTestPath = (request: FastifyRequest) => routedPath(request.url).startsWith(TEST_PREFIX);
+const isApiPath = (request: FastifyRequest) => routedPath(request.url).startsWith(`${API_PREFIX}/`);
 
 /** The names this server answers the recorder to: a page at any other name (DNS rebinding) gets nothing. */
 function isOwnHostName(request: FastifyRequest, host: string | undefined): boolean {
@@ -164,11 +164,11 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
 
   if (recorder) {
     app.addHook('onRequest', async (request) => {
-      const requestPath = rawPath(request.url);
-      if (request.method === 'OPTIONS' || !requestPath.startsWith(`${API_PREFIX}/`)) return;
+      if (request.method === 'OPTIONS' || !isApiPath(request)) return;
       request.record = recorder.start({
         method: request.method,
-        path: requestPath,
+        // As sent: an escaped letter shows.
+        path: rawPath(request.url),
         query: rawQuery(request.url),
         contentType: request.headers['content-type'] ?? '',
       });
@@ -183,7 +183,7 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   if (opts.distDir) registerSite(app, opts.distDir, path.join(data.dir, 'earlier-builds'));
 
   app.setNotFoundHandler(async (request, reply) => {
-    const requestPath = rawPath(request.url);
+    const requestPath = routedPath(request.url);
     const name = requestPath.startsWith(`${API_PREFIX}/`)
       ? requestPath.slice(API_PREFIX.length + 1)
       : undefined;
