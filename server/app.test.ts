@@ -208,10 +208,23 @@ describe('cross-origin use', () => {
     expect(response.headers).toMatchObject({
       'access-control-allow-origin': 'http://localhost:5173',
       'access-control-allow-methods': 'GET, POST, OPTIONS',
-      'access-control-allow-headers': 'content-type',
+      'access-control-allow-headers': 'Content-Type',
     });
     expect(app.ardentia.recorder!.list()).toEqual([]);
   });
+
+  it.each(['x-api-key', 'content-type, authorization, x-forwarded-for', 'Cookie', ''])(
+    'offers only the content type to a preflight that asks for %j',
+    async (asked) => {
+      const response = await app.inject({
+        method: 'OPTIONS',
+        url: '/app-api/API/SaveObjective',
+        headers: { origin: 'http://localhost:5173', 'access-control-request-headers': asked },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-headers']).toBe('Content-Type');
+    },
+  );
 
   it('offers nothing to another origin, and never "*"', async () => {
     expect((await preflight(app, 'http://evil.example')).statusCode).toBe(403);
