@@ -31,6 +31,8 @@ export function registerSite(app: FastifyInstance, distDir: string, keepDir: str
     // A list: the precompressed path finds the index only in one.
     index: ['index.html'],
     preCompressed: true,
+    // The build's own records (.vite/manifest.json names the source modules) are not the page's files.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders(response, filePath) {
       const base = filePath.startsWith(builds.filesDir + path.sep) ? builds.filesDir : root;
