@@ -18,6 +18,7 @@ const REVALIDATE = 'no-cache';
 export function registerSite(app: FastifyInstance, distDir: string, keepDir: string): void {
   const root = path.resolve(distDir);
   const builds = new EarlierBuilds(root, path.resolve(keepDir));
+  app.addHook('onClose', async () => builds.close());
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     builds.refresh();
