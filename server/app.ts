@@ -19,6 +19,7 @@ import { Recorder } from './recorder';
 import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
 import { createState, type ServerState } from './state';
+import { StoredPhotos, photosMaxBytesFromEnv } from './stored-photos';
 import { MULTIPART_LIMITS, receiveUpload } from './uploads';
 import { Fields, formValues, rawPath, rawQuery, routedPath } from './values';
 import { registerViewer } from './viewer';
@@ -32,6 +33,11 @@ export interface StartOptions {
   distDir?: string;
   /** Where uploaded photos are written; default ARDENTIA_DATA_DIR, else a new folder under the system's temp folder. */
   dataDir?: string;
+  /**
+   * How many bytes of uploaded photos are kept; past it the oldest are removed. Default ARDENTIA_PHOTOS_MAX_MB,
+   * else 1 GB.
+   */
+  photosMaxBytes?: number;
   /** Log through fastify's logger (warnings and errors). Off by default. */
   logger?: boolean;
   /**
@@ -58,6 +64,8 @@ export interface ServerParts {
   /** Only when the server was started with `recordRequests`. */
   recorder: Recorder | undefined;
   dataDir: string;
+  /** The uploaded photos in `dataDir`, within their bound. */
+  photos: StoredPhotos;
 }
 
 const TEST_PREFIX = '/__test/';
@@ -80,7 +88,7 @@ function defaultDataDir(): { dir: string; generated: boolean } {
 }
 
 function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
-  const { state, dataDir } = app.ardentia;
+  const { state, dataDir, photos } = app.ardentia;
   const url = `${API_PREFIX}/${endpoint.name}`;
   switch (endpoint.style) {
     case 'query':
@@ -89,7 +97,7 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
       );
       return;
     case 'upload':
-      app.post(url, async (request) => receiveUpload(request, endpoint, state, dataDir));
+      app.post(url, async (request) => receiveUpload(request, endpoint, state, dataDir, photos));
       return;
     case 'form':
     case 'json': {
@@ -156,6 +164,7 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
     state: createState(opts.harmlessRepeats ?? harmlessRepeatsFromEnv()),
     recorder,
     dataDir: data.dir,
+    photos: new StoredPhotos(data.dir, opts.photosMaxBytes ?? photosMaxBytesFromEnv()),
   });
   app.decorateRequest('record', null);
 
