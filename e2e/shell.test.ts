@@ -163,6 +163,9 @@ describe('sign-in and the shell', () => {
     await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await expectStack(page, ['login-page', 'home-page']);
     await expectNoOverlay(page);
+    // The stack holds the dashboard before its transition starts; the transition is over, and every animation
+    // it gave is known, once it has hidden the sign-in screen.
+    await expect.poll(() => page.locator('ion-nav > login-page.ion-page-hidden').count()).toBe(1);
     const animated = await page.evaluate(
       () => (globalThis as unknown as { __animated: string[] }).__animated,
     );

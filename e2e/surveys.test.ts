@@ -88,6 +88,11 @@ describe('surveys and the survey form', () => {
     await alert.locator('button', { hasText: 'OK' }).click();
     await expectGone(page);
     await expectGone(page);
+    // The new list leaves out the survey just saved: it is done at this store today.
+    const rows = topScreen(page, 'surveys-page').locator('ion-item.survey-row-price');
+    await expect
+      .poll(async () => (await rows.allInnerTexts()).map((text) => text.trim()))
+      .toEqual(['Competitor Price Watch – Tea & Coffee']);
 
     const [save] = session.requests('SaveSurveyForm');
     expect(JSON.parse(save.body)).toEqual({

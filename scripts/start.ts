@@ -1,6 +1,7 @@
 // Serves the built client and the reference API server together on one local port, building first if needed.
 import { execSync } from 'node:child_process';
 import { describeDemo, startServer } from '../server/index';
+import { startDataDir } from './data-dir';
 import { distIsCurrent } from './dist-current';
 
 const port = Number(process.env.PORT ?? 8100);
@@ -11,7 +12,7 @@ if (!distIsCurrent()) {
   execSync('npx vite build', { stdio: 'inherit' });
 }
 
-const server = await startServer({ port, host, distDir: 'dist' });
+const server = await startServer({ port, host, distDir: 'dist', dataDir: startDataDir() });
 console.log(`\nArdentia is running at ${server.url}/`);
 console.log(describeDemo());
 console.log('\nPress Ctrl+C to stop.');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS } from './api';
 import { buildServer } from './app';
 import { parseFormContent } from './body';
 import { DEFAULT_ALLOWED_ORIGINS, allowedOriginsFromEnv } from './cross-origin';
@@ -172,9 +173,16 @@ describe('recorder', () => {
   ])('is not readable from %s', async (_case, headers) => {
     await apiClient(app).get('GetSuppliers');
     for (const method of ['GET', 'DELETE', 'OPTIONS'] as const) {
-      const response = await app.inject({ method, url: '/__test/requests', headers });
-      expect(response.statusCode).toBe(403);
-      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      for (const url of [
+        '/__test/requests',
+        '/%5F_test/requests',
+        '/__%74est/requests',
+        '/__test/%72equests',
+      ]) {
+        const response = await app.inject({ method, url, headers });
+        expect(response.statusCode).toBe(403);
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      }
     }
     expect(app.ardentia.recorder!.list()).toHaveLength(1);
     const own = await app.inject({
@@ -200,10 +208,23 @@ describe('cross-origin use', () => {
     expect(response.headers).toMatchObject({
       'access-control-allow-origin': 'http://localhost:5173',
       'access-control-allow-methods': 'GET, POST, OPTIONS',
-      'access-control-allow-headers': 'content-type',
+      'access-control-allow-headers': 'Content-Type',
     });
     expect(app.ardentia.recorder!.list()).toEqual([]);
   });
+
+  it.each(['x-api-key', 'content-type, authorization, x-forwarded-for', 'Cookie', ''])(
+    'offers only the content type to a preflight that asks for %j',
+    async (asked) => {
+      const response = await app.inject({
+        method: 'OPTIONS',
+        url: '/app-api/API/SaveObjective',
+        headers: { origin: 'http://localhost:5173', 'access-control-request-headers': asked },
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-headers']).toBe('Content-Type');
+    },
+  );
 
   it('offers nothing to another origin, and never "*"', async () => {
     expect((await preflight(app, 'http://evil.example')).statusCode).toBe(403);
@@ -257,6 +278,46 @@ describe('cross-origin use', () => {
       payload: '{"activity":"y","store_id":10001,"rep_id":57}',
     });
     expect(allowed.json()).toMatchObject({ success: true });
+  });
+
+  /** The same address with one letter escaped: the router decodes it and reaches the same route. */
+  const ESCAPED_ADDRESSES = (name: string) => [
+    `/%61pp-api/API/${name}`,
+    `/app-api/%41PI/${name}`,
+    `/app-api/API/%${name.charCodeAt(0).toString(16).toUpperCase()}${name.slice(1)}`,
+  ];
+
+  it.each(ENDPOINTS.map((endpoint) => [endpoint.name, endpoint.style === 'query' ? 'GET' : 'POST'] as const))(
+    'refuses %s from another origin also at an address with an escaped letter',
+    async (name, method) => {
+      const before = JSON.stringify(app.ardentia.state);
+      for (const url of ESCAPED_ADDRESSES(name)) {
+        for (const headers of [{ origin: 'http://evil.example' }, { 'sec-fetch-site': 'cross-site' }]) {
+          const response = await app.inject({
+            method,
+            url: `${url}?id=5001&note=x`,
+            headers: { ...headers, 'content-type': FORM_TYPE },
+            payload: method === 'POST' ? 'store_id=10001&rep_id=57&latitude=&longitude=' : undefined,
+          });
+          expect(response.statusCode).toBe(403);
+          expect(response.json()).toEqual({ success: false, text: 'This origin may not call this server' });
+        }
+      }
+      expect(JSON.stringify(app.ardentia.state)).toBe(before);
+    },
+  );
+
+  it('reaches the endpoint at an address with an escaped letter, and records it as sent', async () => {
+    // What makes the refusal above matter: the router takes the escaped address for the endpoint's.
+    for (const url of ESCAPED_ADDRESSES('GetSuppliers')) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.json()).toMatchObject({ success: true, suppliers: expect.any(Array) });
+    }
+    expect(app.ardentia.recorder!.list().map((request) => request.path)).toEqual([
+      '/%61pp-api/API/GetSuppliers',
+      '/app-api/%41PI/GetSuppliers',
+      '/app-api/API/%47etSuppliers',
+    ]);
   });
 
   it('serves the origins a setting names, or any when it says "*"', async () => {

@@ -19,8 +19,9 @@ import { Recorder } from './recorder';
 import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
 import { createState, type ServerState } from './state';
+import { StoredPhotos, photosMaxBytesFromEnv } from './stored-photos';
 import { MULTIPART_LIMITS, receiveUpload } from './uploads';
-import { Fields, formValues, rawPath, rawQuery } from './values';
+import { Fields, formValues, rawPath, rawQuery, routedPath } from './values';
 import { registerViewer } from './viewer';
 
 export interface StartOptions {
@@ -32,6 +33,11 @@ export interface StartOptions {
   distDir?: string;
   /** Where uploaded photos are written; default ARDENTIA_DATA_DIR, else a new folder under the system's temp folder. */
   dataDir?: string;
+  /**
+   * How many bytes of uploaded photos are kept; past it the oldest are removed. Default ARDENTIA_PHOTOS_MAX_MB,
+   * else 1 GB.
+   */
+  photosMaxBytes?: number;
   /** Log through fastify's logger (warnings and errors). Off by default. */
   logger?: boolean;
   /**
@@ -58,6 +64,8 @@ export interface ServerParts {
   /** Only when the server was started with `recordRequests`. */
   recorder: Recorder | undefined;
   dataDir: string;
+  /** The uploaded photos in `dataDir`, within their bound. */
+  photos: StoredPhotos;
 }
 
 const TEST_PREFIX = '/__test/';
@@ -80,7 +88,7 @@ function defaultDataDir(): { dir: string; generated: boolean } {
 }
 
 function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
-  const { state, dataDir } = app.ardentia;
+  const { state, dataDir, photos } = app.ardentia;
   const url = `${API_PREFIX}/${endpoint.name}`;
   switch (endpoint.style) {
     case 'query':
@@ -89,7 +97,7 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
       );
       return;
     case 'upload':
-      app.post(url, async (request) => receiveUpload(request, endpoint, state, dataDir));
+      app.post(url, async (request) => receiveUpload(request, endpoint, state, dataDir, photos));
       return;
     case 'form':
     case 'json': {
@@ -107,8 +115,8 @@ function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {
   }
 }
 
-const isTestPath = (request: FastifyRequest) => rawPath(request.url).startsWith(TEST_PREFIX);
-const isApiPath = (request: FastifyRequest) => rawPath(request.url).startsWith(`${API_PREFIX}/`);
+const isTestPath = (request: FastifyRequest) => routedPath(request.url).startsWith(TEST_PREFIX);
+const isApiPath = (request: FastifyRequest) => routedPath(request.url).startsWith(`${API_PREFIX}/`);
 
 /** The names this server answers the recorder to: a page at any other name (DNS rebinding) gets nothing. */
 function isOwnHostName(request: FastifyRequest, host: string | undefined): boolean {
@@ -156,6 +164,7 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
     state: createState(opts.harmlessRepeats ?? harmlessRepeatsFromEnv()),
     recorder,
     dataDir: data.dir,
+    photos: new StoredPhotos(data.dir, opts.photosMaxBytes ?? photosMaxBytesFromEnv()),
   });
   app.decorateRequest('record', null);
 
@@ -164,11 +173,11 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
 
   if (recorder) {
     app.addHook('onRequest', async (request) => {
-      const requestPath = rawPath(request.url);
-      if (request.method === 'OPTIONS' || !requestPath.startsWith(`${API_PREFIX}/`)) return;
+      if (request.method === 'OPTIONS' || !isApiPath(request)) return;
       request.record = recorder.start({
         method: request.method,
-        path: requestPath,
+        // As sent: an escaped letter shows.
+        path: rawPath(request.url),
         query: rawQuery(request.url),
         contentType: request.headers['content-type'] ?? '',
       });
@@ -183,7 +192,7 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
   if (opts.distDir) registerSite(app, opts.distDir, path.join(data.dir, 'earlier-builds'));
 
   app.setNotFoundHandler(async (request, reply) => {
-    const requestPath = rawPath(request.url);
+    const requestPath = routedPath(request.url);
     const name = requestPath.startsWith(`${API_PREFIX}/`)
       ? requestPath.slice(API_PREFIX.length + 1)
       : undefined;

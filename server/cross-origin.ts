@@ -58,13 +58,11 @@ export function registerCrossOrigin(
     if (!allowedFor(request)) {
       return reply.code(403).send({ success: false, text: 'This origin may not call this server' });
     }
-    const asked = request.headers['access-control-request-headers'];
-    const headers =
-      typeof asked === 'string' && /^[A-Za-z0-9, -]*$/.test(asked) && asked ? asked : 'Content-Type';
+    // The API's requests carry no header of their own but the content type, whatever a page asks for.
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', headers)
+      .header('Access-Control-Allow-Headers', 'Content-Type')
       .header('Access-Control-Max-Age', '600')
       .send();
   });

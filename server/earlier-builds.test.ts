@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
 import { buildServer } from './app';
 import { EarlierBuilds, KEEP_REPLACED_BUILDS_MS } from './earlier-builds';
@@ -109,5 +109,29 @@ describe('the hashed files of a replaced build', () => {
     // Build 2's files were replaced just now, and the file all three builds share is current.
     expect(['assets/boot-2aaaaaaa.js', 'assets/shared-cccccccc.js'].map(kept)).toEqual([true, true]);
     expect(restarted.isHashed('assets/boot-2aaaaaaa.js')).toBe(true);
+  });
+
+  it('go when their week is over, with no build after them and no request', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      await deploy(build('1'));
+      const builds = new EarlierBuilds(distDir, path.join(dataDir, 'earlier-builds'), () => Date.now());
+      const kept = (file: string) => existsSync(path.join(builds.filesDir, file));
+      await deploy(build('2'));
+      builds.refresh();
+      vi.advanceTimersByTime(KEEP_REPLACED_BUILDS_MS - 1000);
+      expect(kept('assets/boot-1aaaaaaa.js')).toBe(true);
+      expect(builds.isKeptOnly('assets/boot-1aaaaaaa.js')).toBe(true);
+
+      vi.advanceTimersByTime(2000);
+      expect(['assets/boot-1aaaaaaa.js', 'assets/boot-1aaaaaaa.js.br'].map(kept)).toEqual([false, false]);
+      expect(builds.isKeptOnly('assets/boot-1aaaaaaa.js')).toBe(false);
+      // The current build's copies stay, and no timer is left for them.
+      expect(kept('assets/boot-2aaaaaaa.js')).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+      builds.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

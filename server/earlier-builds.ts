@@ -14,6 +14,9 @@ import path from 'node:path';
 /** How long the hashed files of a replaced build stay available after the build was replaced. */
 export const KEEP_REPLACED_BUILDS_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** The longest wait a timer takes (about 24 days); a later expiry is looked at again then. */
+const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
 /** The list of the current build's hashed files, kept beside the copies' folder (it survives a restart). */
 const CURRENT_LIST = 'current-build.json';
 const COMPRESSED = ['.br', '.gz'];
@@ -49,12 +52,14 @@ function filesUnder(dir: string, prefix = ''): string[] {
  * file of each build served is copied into a folder of its own, served after the build's folder, and kept
  * there for `keepForMs` after its build was replaced; then it is removed.
  *
- * `refresh` notices a new build by its manifest's file status, so it costs one `stat` when nothing changed.
+ * `refresh` notices a new build by its manifest's file status, so it costs one `stat` when nothing changed. A
+ * timer removes each copy when its time is over, also when no build follows and no one asks for a file.
  */
 export class EarlierBuilds {
   private seen: string | undefined;
   private current = new Set<string>();
   private kept = new Set<string>();
+  private expiry: NodeJS.Timeout | undefined;
   /** The kept copies, in the site's layout: the folder to serve after the build's own. */
   readonly filesDir: string;
 
@@ -67,6 +72,12 @@ export class EarlierBuilds {
     this.filesDir = path.join(keepDir, 'files');
     mkdirSync(this.filesDir, { recursive: true });
     this.refresh();
+  }
+
+  /** Stops the timer of the next expiry. */
+  close(): void {
+    clearTimeout(this.expiry);
+    this.expiry = undefined;
   }
 
   /** Whether a file (relative to the site) is a hashed build file, of the current build or a kept one. */
@@ -126,8 +137,10 @@ export class EarlierBuilds {
     return ['', ...COMPRESSED].map((suffix) => file + suffix).filter((copy) => existsSync(copy));
   }
 
+  /** Removes the copies whose time is over, and sets the timer for the next to go. */
   private prune(): void {
     const oldest = this.now() - this.keepForMs;
+    let next = Infinity;
     this.kept = new Set();
     for (const name of filesUnder(this.filesDir)) {
       const file = COMPRESSED.reduce(
@@ -135,8 +148,16 @@ export class EarlierBuilds {
         name,
       );
       const copy = path.join(this.filesDir, name);
-      if (!this.current.has(file) && statSync(copy).mtimeMs < oldest) rmSync(copy);
+      const retired = statSync(copy).mtimeMs;
+      if (!this.current.has(file) && retired < oldest) rmSync(copy);
       else this.kept.add(file);
+      if (!this.current.has(file) && retired >= oldest) next = Math.min(next, retired + this.keepForMs);
     }
+    this.close();
+    if (next === Infinity) return;
+    const wait = Math.min(Math.max(next - this.now(), 0) + 1, LONGEST_WAIT_MS);
+    this.expiry = setTimeout(() => this.prune(), wait);
+    // A server that is otherwise done need not stay up for the next expiry.
+    this.expiry.unref();
   }
 }

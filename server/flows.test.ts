@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { RASS_CATEGORIES, ean13CheckDigit, itemIdAt } from './seed/catalogue';
 import { apiClient } from './testing';
@@ -229,5 +229,55 @@ describe('survey answers', () => {
     expect(
       (await api.get('GetQuestionsBySurveyID', { survey_id: 102, survey_type: 'Price Surveys' })).json,
     ).toEqual([]);
+  });
+});
+
+describe('surveys to complete', () => {
+  const ALL = {
+    surveys: [
+      { id: 101, title: 'Shelf Price Check – Soft Drinks' },
+      { id: 102, title: 'Competitor Price Watch – Tea & Coffee' },
+    ],
+    npd_surveys: [
+      { id: 201, title: 'NPD Launch – Karoo Rooibos Chai' },
+      { id: 102, title: 'NPD Tracker – Cape Point Oat Crunch' },
+    ],
+    adhoc_surveys: [
+      { id: 301, title: 'Store Condition Check' },
+      { id: 302, title: 'Weekly Check-in' },
+    ],
+  };
+  const listed = async (rep_id: number, store_id: number) =>
+    (await api.get('GetAllSurveys', { rep_id, store_id })).json.data;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leave a survey and a tracker the rep saved at the store, for the rest of that day only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 0));
+    expect(await listed(57, 10001)).toEqual(ALL);
+    for (const [survey_id, survey_type] of [
+      [101, 'survey'],
+      [102, 'npd'],
+    ] as const) {
+      const saved = await api.json('SaveSurveyForm', { survey_id, survey_type, store_id: 10001, rep_id: 57 });
+      expect(saved.json).toMatchObject({ success: true });
+    }
+    vi.setSystemTime(new Date(2027, 0, 4, 17, 30));
+    // The price survey 102 is another survey than the tracker 102.
+    expect(await listed(57, 10001)).toEqual({
+      surveys: [{ id: 102, title: 'Competitor Price Watch – Tea & Coffee' }],
+      npd_surveys: [{ id: 201, title: 'NPD Launch – Karoo Rooibos Chai' }],
+      adhoc_surveys: ALL.adhoc_surveys,
+    });
+    // Another rep at that store, and the rep at another store, still have them to do.
+    expect(await listed(212, 10001)).toEqual(ALL);
+    expect(await listed(57, 10002)).toEqual(ALL);
+    for (const later of [new Date(2027, 0, 5, 0, 1), new Date(2027, 0, 11, 9, 0)]) {
+      vi.setSystemTime(later);
+      expect(await listed(57, 10001)).toEqual(ALL);
+    }
   });
 });

@@ -6,8 +6,12 @@
  * every save, so that a client fault that doubles one shows.
  */
 
-/** Within this long, the same note text of the same rep at the same store is the same note. */
-export const NOTE_REPEAT_MS = 10 * 60 * 1000;
+/**
+ * Within this long, the same note, check-in, ad-hoc visit or supplier photo of a rep is the same save sent
+ * again; later it is a save of its own (or, for a check-in on a visit still open, refused as any such is).
+ * Surveys and strike rates are kept one a day instead.
+ */
+export const REPEAT_MS = 10 * 60 * 1000;
 
 /** The local calendar day of a time stamp, the day of a survey or strike rate. */
 export function dayOf(time: string): string {
@@ -20,7 +24,7 @@ export function sameDay(a: string, b: string): boolean {
 }
 
 export function withinRepeatTime(earlier: string, later: string): boolean {
-  return Date.parse(later) - Date.parse(earlier) <= NOTE_REPEAT_MS;
+  return Date.parse(later) - Date.parse(earlier) <= REPEAT_MS;
 }
 
 /** ARDENTIA_HARMLESS_REPEATS=1 (or "true") turns the recommended behaviour on. */

@@ -20,6 +20,7 @@ const BUILD: Record<string, string> = {
   '.vite/manifest.json': JSON.stringify({
     'index.html': { file: 'assets/boot-Dc9gx1qD.js', css: ['assets/boot-rLg71JlC.css'], isEntry: true },
   }),
+  '.vite/settings.json': JSON.stringify({ VITE_API_BASE: '/app-api/API' }),
 };
 
 let distDir: string;
@@ -107,6 +108,20 @@ describe('the built client', () => {
       etags.push(first.headers.etag);
     }
     expect(new Set(etags).size).toBe(2);
+  });
+
+  it.each([
+    '/.vite/manifest.json',
+    '/.vite/settings.json',
+    '/.vite/',
+    '/%2Evite/manifest.json',
+    '/assets/../.vite/settings.json',
+    '/.vite/manifest.json.br',
+  ])('keeps the build’s own records to itself: %s is not found', async (url) => {
+    for (const accepted of ['br, gzip', 'identity']) {
+      const response = await get(url, { 'accept-encoding': accepted });
+      expect([response.statusCode, response.json()]).toEqual([404, { success: false, text: 'Not found' }]);
+    }
   });
 
   it('sends the page with headers that forbid framing it, and the scripts without', async () => {

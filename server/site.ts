@@ -18,6 +18,7 @@ const REVALIDATE = 'no-cache';
 export function registerSite(app: FastifyInstance, distDir: string, keepDir: string): void {
   const root = path.resolve(distDir);
   const builds = new EarlierBuilds(root, path.resolve(keepDir));
+  app.addHook('onClose', async () => builds.close());
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     builds.refresh();
@@ -31,6 +32,8 @@ export function registerSite(app: FastifyInstance, distDir: string, keepDir: str
     // A list: the precompressed path finds the index only in one.
     index: ['index.html'],
     preCompressed: true,
+    // The build's own records (.vite/manifest.json names the source modules) are not the page's files.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders(response, filePath) {
       const base = filePath.startsWith(builds.filesDir + path.sep) ? builds.filesDir : root;

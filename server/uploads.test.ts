@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { startServer } from './index';
+import { photosMaxBytesFromEnv } from './stored-photos';
 import { apiClient, jpegBytes, multipart, type Part } from './testing';
 import { MAX_FIELD_BYTES, MAX_PHOTO_BYTES, MAX_UPLOAD_BYTES } from './uploads';
 
@@ -209,6 +210,59 @@ describe('photo uploads', () => {
     const uploaded = (await upload('UploadSupplierPhoto', [{ name: 'id', value: String(id) }, file])).json();
     expect(uploaded.success).toBe(true);
     expect(app.ardentia.state.supplierPhotos.find((p) => p.id === id)?.image_name).toBe(uploaded.image_name);
+  });
+});
+
+describe('the photos kept', () => {
+  const strikeRatePhoto = (size: number): Part[] => [
+    ...strikeRateFields,
+    { name: 'file', filename: 'shelf.jpg', type: 'image/jpeg', data: jpegBytes(size) },
+  ];
+
+  it('stay within their bound in bytes, the oldest removed first, earlier runs’ photos too', async () => {
+    // A photo an earlier run of the server left, written before any of this run.
+    const earlier = 'UploadPOSImage-7-0a1b2c3d.jpg';
+    await writeFile(path.join(dataDir, earlier), jpegBytes(1000));
+    await utimes(path.join(dataDir, earlier), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    await writeFile(path.join(dataDir, 'notes.txt'), 'not a photo of this server');
+    await app.close();
+    app = buildServer({ dataDir, photosMaxBytes: 2500 });
+
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = (await upload('UploadStrikeRate', strikeRatePhoto(1000))).json();
+      expect(answer).toMatchObject({ success: true });
+      names.push(answer.image_name);
+      expect((await readdir(dataDir)).sort()).toEqual(
+        [...(i === 0 ? [earlier] : []), ...names.slice(Math.max(0, i - 1)), 'notes.txt'].sort(),
+      );
+    }
+    // The records stay: a form that names a removed photo still saves.
+    expect(app.ardentia.state.uploads.map((upload) => upload.storedAs)).toEqual(names);
+  });
+
+  it('keep the photo just stored when it alone passes the bound', async () => {
+    await app.close();
+    app = buildServer({ dataDir, photosMaxBytes: 1500 });
+    const first = (await upload('UploadStrikeRate', strikeRatePhoto(1000))).json();
+    const second = (await upload('UploadStrikeRate', strikeRatePhoto(2000))).json();
+    expect(await readdir(dataDir)).toEqual([second.image_name]);
+    expect(first.image_name).not.toBe(second.image_name);
+  });
+
+  it.each([
+    [undefined, 1024 * 1024 * 1024],
+    ['', 1024 * 1024 * 1024],
+    [' 5 ', 5 * 1024 * 1024],
+    ['20000', 20000 * 1024 * 1024],
+  ])('ARDENTIA_PHOTOS_MAX_MB=%j keeps %d bytes', (value, bytes) => {
+    expect(photosMaxBytesFromEnv(value)).toBe(bytes);
+  });
+
+  it.each(['4', '1.5', 'lots', '-10'])('ARDENTIA_PHOTOS_MAX_MB=%j stops the server', (value) => {
+    expect(() => photosMaxBytesFromEnv(value)).toThrow(
+      `ARDENTIA_PHOTOS_MAX_MB must be a whole number of megabytes, at least 5: ${value}`,
+    );
   });
 });
 

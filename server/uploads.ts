@@ -9,6 +9,7 @@ import { BadRequestError, PayloadTooLargeError } from './body';
 import { refuse, type Answer, type Endpoint } from './api/endpoint';
 import { keepField, type RecordedRequest } from './recorder';
 import { now, takeId, type ServerState } from './state';
+import type { StoredPhotos } from './stored-photos';
 import { Fields, type Values } from './values';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -129,6 +130,7 @@ export async function receiveUpload(
   endpoint: UploadEndpoint,
   state: ServerState,
   dataDir: string,
+  photos: StoredPhotos,
 ): Promise<Answer> {
   if (!request.isMultipart())
     throw new BadRequestError(`${endpoint.name} takes a multipart form with one photo`);
@@ -153,6 +155,7 @@ export async function receiveUpload(
       async store() {
         const storedAs = `${endpoint.name}-${takeId(state, 'upload')}-${randomBytes(4).toString('hex')}.jpg`;
         await rename(incoming, path.join(dataDir, storedAs));
+        await photos.add(storedAs, photo.size);
         photo.storedAs = storedAs;
         state.uploads.push({
           endpoint: endpoint.name,

@@ -61,3 +61,14 @@ export function rawPath(url: string): string {
   const mark = url.indexOf('?');
   return mark < 0 ? url : url.slice(0, mark);
 }
+
+/**
+ * The path of a request address as the router matches it: up to "?" or "#", with its escapes decoded, so that
+ * "/%61pp-api/API/CheckinStore" is the check-in it reaches. A check of what a request may do reads this,
+ * never the raw path. Only escapes of ASCII characters are decoded: no other character can spell a route.
+ */
+export function routedPath(url: string): string {
+  return url
+    .replace(/[?#].*$/s, '')
+    .replace(/%([0-7][0-9A-Fa-f])/g, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}

@@ -1,3 +1,4 @@
+import { withinRepeatTime } from '../repeats';
 import type { Fields } from '../values';
 import { WEEKDAYS } from '../seed/stores';
 import { findRep, findStore, now, takeId, type ServerState, type Visit } from '../state';
@@ -59,8 +60,11 @@ export const callEndpoints: Endpoint[] = [
       if (typeof where === 'string') return refuse(where);
       const last = lastVisit(state, rep.re_id, store.store_id);
       if (last && last.checked_out_at === null) {
-        // A check-in on the open visit is that visit, when repeats are harmless.
-        if (state.harmlessRepeats) return checkedIn(store, rep.re_id);
+        // A check-in on a visit opened minutes ago is that check-in again, when repeats are harmless; a visit
+        // left open for hours is not checked in afresh.
+        if (state.harmlessRepeats && withinRepeatTime(last.checked_in_at, now())) {
+          return checkedIn(store, rep.re_id);
+        }
         return refuse(`You are already checked in at ${store.store_name}. Check out first.`);
       }
       state.visits.push({

@@ -1,3 +1,4 @@
+import { withinRepeatTime } from '../repeats';
 import { findRep, now, takeId, type Track } from '../state';
 import type { Fields } from '../values';
 import { refuse, type Endpoint } from './endpoint';
@@ -32,8 +33,17 @@ export const recordEndpoints: Endpoint[] = [
       if (Number.isNaN(lng) || Number.isNaN(lat)) {
         return refuse('The position must be decimal degrees or null');
       }
-      state.adhocVisits.push({ re_id: rep.re_id, place, reason, lng, lat, saved_at: now() });
-      return { success: true, text: 'Ad-hoc visit saved' };
+      const time = now();
+      const answer = { success: true, text: 'Ad-hoc visit saved' };
+      if (state.harmlessRepeats) {
+        // The same place and reason of the same rep, minutes later, is the same visit sent again.
+        const last = state.adhocVisits.filter((visit) => visit.re_id === rep.re_id).at(-1);
+        if (last?.place === place && last.reason === reason && withinRepeatTime(last.saved_at, time)) {
+          return answer;
+        }
+      }
+      state.adhocVisits.push({ re_id: rep.re_id, place, reason, lng, lat, saved_at: time });
+      return answer;
     },
   },
   {

@@ -1,3 +1,4 @@
+import { withinRepeatTime } from '../repeats';
 import { SUPPLIERS } from '../seed/catalogue';
 import { findRep, findStore, now, takeId } from '../state';
 import { refuse, type Endpoint } from './endpoint';
@@ -27,6 +28,26 @@ export const supplierEndpoints: Endpoint[] = [
       if (!store) return refuse('Unknown store');
       if (!rep) return refuse('Unknown rep');
       if (!comment) return refuse('Please write a comment');
+      const time = now();
+      const answer = (id: number) => ({
+        success: true,
+        text: 'Supplier photo saved',
+        supplierPhoto: { id, supplierId: supplier.id },
+      });
+      if (state.harmlessRepeats) {
+        // The same record minutes later, whose photo has not come yet, is that record sent again: the client
+        // uploads the photo once it has the id. One whose photo came is done, and a new save is a new photo.
+        const last = state.supplierPhotos.filter((photo) => photo.userId === rep.re_id).at(-1);
+        if (
+          last?.supplierId === supplier.id &&
+          last.storeId === store.store_id &&
+          last.comment === comment &&
+          last.image_name === null &&
+          withinRepeatTime(last.saved_at, time)
+        ) {
+          return answer(last.id);
+        }
+      }
       const id = takeId(state, 'supplierPhoto');
       state.supplierPhotos.push({
         id,
@@ -35,9 +56,9 @@ export const supplierEndpoints: Endpoint[] = [
         userId: rep.re_id,
         comment,
         image_name: null,
-        saved_at: now(),
+        saved_at: time,
       });
-      return { success: true, text: 'Supplier photo saved', supplierPhoto: { id, supplierId: supplier.id } };
+      return answer(id);
     },
   },
   {

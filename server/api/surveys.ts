@@ -80,9 +80,20 @@ export const surveyEndpoints: Endpoint[] = [
       const store = findStore(state, fields.id('store_id'));
       if (!rep) return refuse('Unknown rep');
       if (!store) return refuse('Unknown store');
+      // A survey the rep saved at this store today is done: trackers too, whose next round is the next day.
+      const today = now();
+      const done = (survey: SeedSurvey) =>
+        state.surveys.some(
+          (saved) =>
+            saved.survey_id === survey.id &&
+            saved.survey_type === survey.type &&
+            saved.re_id === rep.re_id &&
+            saved.store_id === store.store_id &&
+            sameDay(saved.saved_at, today),
+        );
       const group = (type: SeedSurvey['type']) =>
         surveysOfStore(store.store_id)
-          .filter((survey) => survey.type === type)
+          .filter((survey) => survey.type === type && !done(survey))
           .map(({ id, title }) => ({ id, title }));
       return {
         success: true,

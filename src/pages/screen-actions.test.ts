@@ -7,15 +7,8 @@ import { FakeUploadClient } from '../platform/upload/fake';
 import { FakePhotoPicker } from '../platform/camera/fake';
 import { FakePosition } from '../platform/position/fake';
 import type { Platform } from '../platform/platform';
-import { mayHaveArrived, type ApiFailureKind } from '../services/api-error';
-import {
-  failureNotice,
-  PULL_TO_REFRESH_HINT,
-  notHeldNotice,
-  SAVED_AFTER_ALL,
-  unsettledNotice,
-  type ActionKind,
-} from '../services/failure-notice';
+import type { ApiFailureKind } from '../services/api-error';
+import type { ActionKind } from '../services/failure-notice';
 import { fakeApp, type TestApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { mount, settle } from '../testing/mount';
@@ -68,20 +61,48 @@ interface Action extends Screen {
   keptValue?: unknown;
   /** A save that asks the server whether it holds it when the answer is lost (the replies say it does not). */
   readBack?: boolean;
-  /** A save that, after a time-out, is asked about again before it goes out once more. */
-  unsettled?: boolean;
-  /** What a failed load's notice offers instead of opening the screen again (a pull to refresh, a button). */
-  retryHint?: string;
+  /** What a failed request's notice says after its cause. */
+  told: Told;
 }
 
+/**
+ * What a notice says after the cause: the same whatever the failure, or for a save, by whether the server
+ * surely did nothing (an error status), may have done it, or gave no answer in time.
+ */
+type Told = string | { nothingDone: string; mayHaveDone: string; timedOut?: string };
+
+const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
+const CHECK_FIRST =
+  'It may have reached the server all the same: check before you save again. Your entries are still on the screen.';
+const ASKED_FIRST =
+  'It may have reached the server all the same: trying again first asks the server whether it did.';
+/** A save that cannot be asked about afterwards: the rep is left to check. */
+const UNKNOWABLE: Told = { nothingDone: NOT_SAVED, mayHaveDone: CHECK_FIRST };
+/** A note, asked about at once (it is not held); after a time-out it is asked about again before it is resent. */
+const NOTE_ASKED: Told = { nothingDone: NOT_SAVED, mayHaveDone: NOT_SAVED, timedOut: ASKED_FIRST };
+const OPEN_AGAIN = 'The data could not be loaded. Open this screen again to try once more.';
+const PULL_TO_REFRESH = 'The data could not be loaded. Pull to refresh or try again.';
 const VISIT_HINT = 'The state of the visit could not be read: tap “Read visit state again”.';
+const SAVED_AFTER_ALL = 'It was saved after all.';
+
+/** A failure as the test makes it, with the cause the rep is told and what it says of the server. */
+interface Failure {
+  reply: Reply;
+  kind: ApiFailureKind;
+  cause: string;
+  server: 'nothing done' | 'may have done' | 'no answer in time';
+}
 
 /** The notice of a failed request, as the action's screen words it. */
-function expectedNotice(action: Action, kind: ApiFailureKind): string {
-  if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) {
-    return kind === 'timeout' && action.unsettled ? unsettledNotice({ kind }) : notHeldNotice({ kind });
-  }
-  return failureNotice(action.kind, { kind }, { retryHint: action.retryHint });
+function expectedNotice(told: Told, failure: Failure): string {
+  if (typeof told === 'string') return `${failure.cause} ${told}`;
+  const rest =
+    failure.server === 'nothing done'
+      ? told.nothingDone
+      : failure.server === 'no answer in time'
+        ? (told.timedOut ?? told.mayHaveDone)
+        : told.mayHaveDone;
+  return `${failure.cause} ${rest}`;
 }
 
 const NOT_IN = ok({ success: false });
@@ -97,6 +118,7 @@ const SAVES: Array<[string, Action]> = [
       kind: 'sign-in',
       fill: (page) => (page.registerCredentials = { rep_id: '1001', password: 'pw' }),
       act: (page) => page.login(),
+      told: 'Not signed in. Please try again.',
       kept: (page) => page.registerCredentials,
       keptValue: { rep_id: '1001', password: 'pw' },
     },
@@ -110,6 +132,8 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'CheckinStore',
       kind: 'save',
       readBack: true,
+      // Asked at once: the server does not hold it.
+      told: NOT_SAVED,
       act: (page) => page.chekin(),
       kept: (page) => page.checkedin,
       keptValue: false,
@@ -124,6 +148,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'CheckOutStore',
       kind: 'save',
       readBack: true,
+      told: NOT_SAVED,
       act: (page) => page.checkout(),
       kept: (page) => [page.checkedout, page.location_id],
       keptValue: [false, 9001],
@@ -138,7 +163,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'UpdateNote',
       kind: 'save',
       readBack: true,
-      unsettled: true,
+      told: NOTE_ASKED,
       act: (page, test) => {
         test.overlays.answers.push('Count the coffee', 'Count the coffee');
         return page.edit();
@@ -156,7 +181,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'SaveObjective',
       kind: 'save',
       readBack: true,
-      unsettled: true,
+      told: NOTE_ASKED,
       fill: (page) => (page.activity = 'Restock the tea shelf'),
       act: (page) => page.SubmitForm(),
       kept: (page) => page.activity,
@@ -170,6 +195,7 @@ const SAVES: Array<[string, Action]> = [
       params: STORE,
       endpoint: 'SaveStrikeRate',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => {
         page.promo_id = 3;
         page.promo_name = 'Winter tea';
@@ -188,6 +214,7 @@ const SAVES: Array<[string, Action]> = [
       replies: { GetQuestionsBySurveyID: ok([]) },
       endpoint: 'SaveSurveyForm',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => page.setAnswer('question_1', 'Yes'),
       act: (page) => page.SubmitForm({ question_1: 'Yes' }),
       kept: (page) => [...page.answers],
@@ -201,6 +228,7 @@ const SAVES: Array<[string, Action]> = [
       params: { ...STORE, category_id: '4', category_name: 'Cereals', poc_id: 402, pos_upload_image: '' },
       endpoint: 'SavePictureOfSuccess',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => (page.category_inline = 'yes'),
       act: (page) => page.SavePictureOfSuccess(),
       kept: (page) => page.category_inline,
@@ -215,6 +243,7 @@ const SAVES: Array<[string, Action]> = [
       replies: { GetSuppliers: ok({ success: true, suppliers: [{ id: 2, supplierName: 'Karoo Teas' }] }) },
       endpoint: 'SaveSupplierPhoto',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => {
         page.supplierId = 2;
         page.comment = 'Shelf strip missing';
@@ -232,6 +261,7 @@ const SAVES: Array<[string, Action]> = [
       tag: 'adhoc-visit-page',
       endpoint: 'SaveAdhocVisitForm',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => (page.createAdhocVisit = { ...page.createAdhocVisit, place: 'Mall', reason: 'Count' }),
       act: (page) => page.SubmitForm(),
       kept: (page) => [page.createAdhocVisit.place, page.createAdhocVisit.reason],
@@ -245,6 +275,7 @@ const SAVES: Array<[string, Action]> = [
       replies: { GetLastTrack: ok({ success: false }) },
       endpoint: 'SaveTrackMileageForm',
       kind: 'save',
+      told: UNKNOWABLE,
       fill: (page) => (page.track = { ...page.track, start_mileage: 1200 }),
       act: (page) => page.SubmitForm(),
       kept: (page) => page.track.start_mileage,
@@ -254,10 +285,7 @@ const SAVES: Array<[string, Action]> = [
 ];
 
 const LOADS: Array<[string, Action]> = [
-  [
-    'the dashboard',
-    { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load', retryHint: PULL_TO_REFRESH_HINT },
-  ],
+  ['the dashboard', { tag: 'home-page', endpoint: 'GetDashboardInfo', kind: 'load', told: PULL_TO_REFRESH }],
   [
     'the calls list',
     {
@@ -265,7 +293,7 @@ const LOADS: Array<[string, Action]> = [
       params: { day_of_week: 'Today' },
       endpoint: 'GetWeekdayStoreInfo',
       kind: 'load',
-      retryHint: PULL_TO_REFRESH_HINT,
+      told: PULL_TO_REFRESH,
     },
   ],
   [
@@ -275,14 +303,23 @@ const LOADS: Array<[string, Action]> = [
       params: STORE,
       endpoint: 'CheckIfCheckedIn',
       kind: 'load',
-      retryHint: VISIT_HINT,
+      told: VISIT_HINT,
     },
   ],
   [
     'the last note',
-    { tag: 'objectives-page', params: STORE, endpoint: 'GetLastSavedObjective', kind: 'load' },
+    {
+      tag: 'objectives-page',
+      params: STORE,
+      endpoint: 'GetLastSavedObjective',
+      kind: 'load',
+      told: OPEN_AGAIN,
+    },
   ],
-  ['the surveys list', { tag: 'surveys-page', params: STORE, endpoint: 'GetAllSurveys', kind: 'load' }],
+  [
+    'the surveys list',
+    { tag: 'surveys-page', params: STORE, endpoint: 'GetAllSurveys', kind: 'load', told: OPEN_AGAIN },
+  ],
   [
     'the survey questions',
     {
@@ -290,6 +327,7 @@ const LOADS: Array<[string, Action]> = [
       params: { ...STORE, survey_id: 8, survey_type: 'Survey', survey_type_id: '1', survey_title: 'Tea' },
       endpoint: 'GetQuestionsBySurveyID',
       kind: 'load',
+      told: OPEN_AGAIN,
     },
   ],
   [
@@ -299,16 +337,29 @@ const LOADS: Array<[string, Action]> = [
       params: STORE,
       endpoint: 'GetStorePromos',
       kind: 'load',
+      told: OPEN_AGAIN,
       act: (page) => page.show_promotions(),
     },
   ],
   [
     'the picture-of-success categories',
-    { tag: 'pictureofsuccess-page', params: STORE, endpoint: 'GetPOSDetails', kind: 'load' },
+    {
+      tag: 'pictureofsuccess-page',
+      params: STORE,
+      endpoint: 'GetPOSDetails',
+      kind: 'load',
+      told: OPEN_AGAIN,
+    },
   ],
   [
     'the ranging categories',
-    { tag: 'rangingandassortment-page', params: STORE, endpoint: 'GetRASSDetails', kind: 'load' },
+    {
+      tag: 'rangingandassortment-page',
+      params: STORE,
+      endpoint: 'GetRASSDetails',
+      kind: 'load',
+      told: OPEN_AGAIN,
+    },
   ],
   [
     'the category products',
@@ -317,18 +368,65 @@ const LOADS: Array<[string, Action]> = [
       params: { ...STORE, category_id: 31, category_name: 'Hot Beverages', poc_id: '3120001' },
       endpoint: 'GetCategoryProducts',
       kind: 'load',
+      told: OPEN_AGAIN,
     },
   ],
-  ['the suppliers', { tag: 'supplier-photo-page', params: STORE, endpoint: 'GetSuppliers', kind: 'load' }],
-  ['the last mileage', { tag: 'track-mileage-page', endpoint: 'GetLastTrack', kind: 'load' }],
+  [
+    'the suppliers',
+    { tag: 'supplier-photo-page', params: STORE, endpoint: 'GetSuppliers', kind: 'load', told: OPEN_AGAIN },
+  ],
+  [
+    'the last mileage',
+    { tag: 'track-mileage-page', endpoint: 'GetLastTrack', kind: 'load', told: OPEN_AGAIN },
+  ],
 ];
 
-const FAILURES: Array<[string, Reply, ApiFailureKind]> = [
-  ['no connection', { fail: 'transport' }, 'transport'],
-  ['an answer cut off', { fail: 'cut' }, 'cut'],
-  ['no answer in time', { hang: true }, 'timeout'],
-  ['status 500', { json: { success: true }, status: 500 }, 'status'],
-  ['an HTML page', { text: '<html>Bad gateway</html>' }, 'not-json'],
+const FAILURES: Array<[string, Failure]> = [
+  [
+    'no connection',
+    {
+      reply: { fail: 'transport' },
+      kind: 'transport',
+      cause: 'The connection to the server failed.',
+      server: 'may have done',
+    },
+  ],
+  [
+    'an answer cut off',
+    {
+      reply: { fail: 'cut' },
+      kind: 'cut',
+      cause: 'The server’s answer was cut off.',
+      server: 'may have done',
+    },
+  ],
+  [
+    'no answer in time',
+    {
+      reply: { hang: true },
+      kind: 'timeout',
+      cause: 'The server did not answer in time.',
+      server: 'no answer in time',
+    },
+  ],
+  [
+    'status 500',
+    {
+      reply: { json: { success: true }, status: 500 },
+      kind: 'status',
+      cause: 'The server gave no usable answer.',
+      server: 'nothing done',
+    },
+  ],
+  [
+    'an HTML page',
+    {
+      reply: { text: '<html>Bad gateway</html>' },
+      kind: 'not-json',
+      cause: 'The server gave no usable answer.',
+      server: 'may have done',
+    },
+  ],
 ];
 
 function ports(): Partial<Platform> {
@@ -353,20 +451,20 @@ async function openScreen(screen: Screen, endpoint?: string, reply?: Reply, time
 
 describe('a failed request', () => {
   const cases = [...SAVES, ...LOADS].flatMap(([name, action]) =>
-    FAILURES.map(([failure, reply, kind]) => [`${name}, ${failure}`, action, reply, kind] as const),
+    FAILURES.map(([failure, made]) => [`${name}, ${failure}`, action, made] as const),
   );
 
   it.each(cases)(
     '%s: one notice, no alert, the overlay gone, the entries kept, one request',
-    async (_name, action, reply, kind) => {
-      const { test, page } = await openScreen(action, action.endpoint, reply, 20);
+    async (_name, action, failure) => {
+      const { test, page } = await openScreen(action, action.endpoint, failure.reply, 20);
       if (action.act) expect(test.overlays.notices).toEqual([]);
       action.fill?.(page);
       await action.act?.(page, test);
       await settle(10);
       await new Promise((resolve) => setTimeout(resolve, 30));
       await settle();
-      expect(test.overlays.notices).toEqual([expectedNotice(action, kind)]);
+      expect(test.overlays.notices).toEqual([expectedNotice(action.told, failure)]);
       expect(test.overlays.alerts.filter((alert) => alert.kind === 'alert')).toEqual([]);
       expect(test.overlays.open).toEqual([]);
       expect(test.server.sent(action.endpoint)).toHaveLength(1);
@@ -415,20 +513,20 @@ const HELD: Record<string, Held> = {
   },
 };
 
-const LOSSES: Array<[string, Reply, ApiFailureKind]> = [
-  ['the answer lost after the server acted', { fail: 'transport' }, 'transport'],
-  ['the answer cut off', { fail: 'cut' }, 'cut'],
-  ['no answer in time', { hang: true }, 'timeout'],
+const LOSSES: Array<[string, Reply, string]> = [
+  ['the answer lost after the server acted', { fail: 'transport' }, 'The connection to the server failed.'],
+  ['the answer cut off', { fail: 'cut' }, 'The server’s answer was cut off.'],
+  ['no answer in time', { hang: true }, 'The server did not answer in time.'],
 ];
 
 describe('a save whose answer was lost after the server acted', () => {
   const cases = SAVES.filter(([, action]) => action.kind === 'save').flatMap(([name, action]) =>
-    LOSSES.map(([loss, reply, kind]) => [`${name}, ${loss}`, name, action, reply, kind] as const),
+    LOSSES.map(([loss, reply, cause]) => [`${name}, ${loss}`, name, action, reply, cause] as const),
   );
 
   it.each(cases)(
     '%s: asked where the server can tell, sent once, the rep told which',
-    async (_n, name, action, lost, kind) => {
+    async (_n, name, action, lost, cause) => {
       const { test, page } = await openScreen(action, undefined, undefined, 20);
       const held = HELD[name];
       // The server does the save, then its answer goes missing; its reads tell of it from then on.
@@ -448,7 +546,7 @@ describe('a save whose answer was lost after the server acted', () => {
         .map((a) => [a.title, a.message]);
       if (!held) {
         expect(action.readBack).toBeFalsy();
-        expect(test.overlays.notices).toEqual([failureNotice('save', { kind })]);
+        expect(test.overlays.notices).toEqual([`${cause} ${CHECK_FIRST}`]);
         expect(alerts).toEqual([]);
         if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
         return;
