@@ -15,8 +15,8 @@ import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
-import { IonNavNavigator } from './shell/ion-navigator';
-import { HeldStackChanges } from './shell/held-stack-changes';
+import { IonNavNavigator } from './shell/navigation/ion-navigator';
+import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
 import { startOnPhone } from './shell/phone-start';
 import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code';
 import { readSettings } from './shell/settings';
@@ -70,7 +70,7 @@ function start(platform: Platform): void {
   document.body.append(root);
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
-    import('./shell/back-navigation')
+    import('./shell/navigation/back-navigation')
       .then(({ startBrowserHistory }) => navigator && held.handTo(startBrowserHistory(navigator)))
       .catch((error: unknown) => log.log("Unable to follow the browser's Back and Forward", error));
   // Once the first screen is drawn, when the page is idle: the change of screen's code, the overlays' and what
@@ -92,7 +92,7 @@ function start(platform: Platform): void {
   void startOnPhone(platform, async () => {
     if (navigator) {
       const stack = navigator;
-      await import('./shell/back-navigation')
+      await import('./shell/navigation/back-navigation')
         .then(({ startPhoneBack }) => startPhoneBack(platform, stack, log))
         .catch((error: unknown) => log.log('Unable to take the back key', error));
     }

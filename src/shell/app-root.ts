@@ -7,7 +7,7 @@ import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
-import { watchAddressesOpened } from './addresses-opened';
+import { watchAddressesOpened } from './navigation/history/addresses-opened';
 import type { ScreenRehearsals } from './screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { FakeBackButton } from '../platform/back-button/fake';
+import { FakeBackButton } from '../../platform/back-button/fake';
 import { startPhoneBack } from './back-navigation';
 
 it('takes the back key once the phone is ready: pops the stack, then sends the app to the background', async () => {

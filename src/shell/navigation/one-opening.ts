@@ -1,4 +1,4 @@
-import type { ScreenName } from '../models/screens';
+import type { ScreenName } from '../../models/screens';
 
 /** How a screen is opened: pushed on top, or as the new root. */
 type OpeningKind = 'push' | 'setRoot';

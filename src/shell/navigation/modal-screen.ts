@@ -1,8 +1,8 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import type { ScreenName, ScreenParams } from '../models/screens';
-import { modalController } from '../services/ionic-controllers';
+import type { ScreenName, ScreenParams } from '../../models/screens';
+import { modalController } from '../../services/ionic-controllers';
 import { modalName } from './modal-names';
-import { screens } from './registry';
+import { screens } from '../registry';
 
 // Loaded with the first modal screen: none is needed to draw the first screen.
 defineModal();

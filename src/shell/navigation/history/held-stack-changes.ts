@@ -1,4 +1,4 @@
-import type { StackChanges } from './ion-navigator';
+import type { StackChanges } from '../ion-navigator';
 
 /**
  * The stack's changes, held until the browser history's code has arrived (it is not needed before the first

@@ -1,10 +1,10 @@
-import type { Navigator } from '../services/navigator';
-import type { ScreenName, ScreenParams } from '../models/screens';
-import { loadOnce } from '../platform/load-once';
+import type { Navigator } from '../../services/navigator';
+import type { ScreenName, ScreenParams } from '../../models/screens';
+import { loadOnce } from '../../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
-import { formatAddress } from './address';
-import { screens } from './registry';
-import { couldNotOpenMessage, loadScreen } from './screen-code';
+import { formatAddress } from '../address';
+import { screens } from '../registry';
+import { couldNotOpenMessage, loadScreen } from '../screen-code';
 import { placing } from './screen-placing';
 import { startScreen } from './start-screen';
 

@@ -1,5 +1,5 @@
-import type { ScreenName, ScreenParams } from '../models/screens';
-import { serverText } from '../models/server-text';
+import type { ScreenName, ScreenParams } from '../../models/screens';
+import { serverText } from '../../models/server-text';
 
 /**
  * What a screen opened as a modal is called, for screen readers: its dialog needs the name when it is

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IonNavNavigator, MAX_STACK } from './ion-navigator';
-import { readParam, readText } from '../ui/params';
-import type * as registry from './registry';
-import { screens } from './registry';
-import type { ScreenParams } from '../models/screens';
+import { readParam, readText } from '../../ui/params';
+import type * as registry from '../registry';
+import { screens } from '../registry';
+import type { ScreenParams } from '../../models/screens';
 
-vi.mock('./registry', async (original) => {
+vi.mock('../registry', async (original) => {
   const actual = await original<typeof registry>();
   const loaded = Object.fromEntries(
     Object.entries(actual.screens).map(([name, screen]) => [
@@ -39,7 +39,7 @@ const modals = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../services/ionic-controllers', () => ({ modalController: modals.modalController }));
+vi.mock('../../services/ionic-controllers', () => ({ modalController: modals.modalController }));
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => {} }));
 
 /** ion-nav's stack as a list of tags. */

@@ -1,9 +1,9 @@
-import type { Platform } from '../platform/platform';
-import type { Logger } from '../services/logger';
+import type { Platform } from '../../platform/platform';
+import type { Logger } from '../../services/logger';
 import type { BackLayers } from './back-layers';
 import { ionicBackLayers } from './ionic-back-layers';
 import { onePressAtATime, phoneBack, type PoppableStack } from './phone-back';
-import { StackHistory, type StackPops } from './stack-history';
+import { StackHistory, type StackPops } from './history/stack-history';
 
 /** The screen on top of the navigation stack, as drawn. */
 function topScreen(): Element | undefined {
