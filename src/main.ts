@@ -18,7 +18,7 @@ import './shell/app-root';
 import { IonNavNavigator } from './shell/navigation/ion-navigator';
 import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
 import { startOnPhone } from './shell/phone-start';
-import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code';
+import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code/screen-code';
 import { readSettings } from './shell/settings';
 import { defineStack } from './shell/shell-components';
 import { whenIdle } from './shell/when-idle';
@@ -103,7 +103,7 @@ function start(platform: Platform): void {
   // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
   // serves them itself. Its code loads once the first screen is drawn, when the page is idle.
   const startWorker = () =>
-    import('./shell/service-worker')
+    import('./shell/screen-code/service-worker')
       .then(({ startServiceWorker }) => {
         moveToNewVersion = startServiceWorker({
           platform,

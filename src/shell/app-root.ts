@@ -8,7 +8,7 @@ import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
 import { screenByTag } from './registry';
 import { watchAddressesOpened } from './navigation/history/addresses-opened';
-import type { ScreenRehearsals } from './screen-rehearsal';
+import type { ScreenRehearsals } from './screen-code/screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
@@ -69,7 +69,7 @@ export class AppRoot extends LitElement {
     this.app.nav = this.createNavigator(nav);
     const repStarted = new Promise<void>((resolve) => onceTheRepStarts(resolve));
     this.rehearsals = this.firstScreenDrawn
-      .then(() => import('./screen-rehearsal'))
+      .then(() => import('./screen-code/screen-rehearsal'))
       .then(
         ({ ScreenRehearsals }) =>
           new ScreenRehearsals({

@@ -4,7 +4,7 @@ import { loadOnce } from '../../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
 import { formatAddress } from '../address';
 import { screens } from '../registry';
-import { couldNotOpenMessage, loadScreen } from '../screen-code';
+import { couldNotOpenMessage, loadScreen } from '../screen-code/screen-code';
 import { placing } from './screen-placing';
 import { startScreen } from './start-screen';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenName } from '../models/screens';
-import '../pages/calldayselect/calldayselect-page';
-import '../pages/calls/calls-page';
-import { HomePage } from '../pages/home/home-page';
-import '../pages/storecall/storecall-page';
-import { settle } from '../testing/mount';
-import type { PageElement } from '../ui/page-element';
-import { screens } from './registry';
+import type { ScreenName } from '../../models/screens';
+import '../../pages/calldayselect/calldayselect-page';
+import '../../pages/calls/calls-page';
+import { HomePage } from '../../pages/home/home-page';
+import '../../pages/storecall/storecall-page';
+import { settle } from '../../testing/mount';
+import type { PageElement } from '../../ui/page-element';
+import { screens } from '../registry';
 import { loadScreen } from './screen-code';
 import { OPENED_NEXT, ScreenRehearsals } from './screen-rehearsal';
 

@@ -1,6 +1,6 @@
-import type { ScreenName } from '../models/screens';
-import { loadOnce } from '../platform/load-once';
-import { screens } from './registry';
+import type { ScreenName } from '../../models/screens';
+import { loadOnce } from '../../platform/load-once';
+import { screens } from '../registry';
 
 // Vite's loader adds each stylesheet of a screen's code once per run, also when it failed to arrive (no
 // connection), and never asks for it again: the screen would open unstyled. Such a sheet is fetched afresh

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { couldNotOpenMessage, loadScreen, ReplacedVersionError } from './screen-code';
 import { newVersionDeployed } from './screen-code-recovery';
-import { screens } from './registry';
+import { screens } from '../registry';
 
 const page = (entry: string) =>
   `<!doctype html><head><script type="module" crossorigin src="${entry}"></script>`;

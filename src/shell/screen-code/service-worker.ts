@@ -1,10 +1,10 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
-import type { Platform } from '../platform/platform';
-import type { AuthService } from '../services/auth';
-import type { Logger } from '../services/logger';
-import type { ScreenChanges } from '../services/screen-changes';
+import type { Platform } from '../../platform/platform';
+import type { AuthService } from '../../services/auth';
+import type { Logger } from '../../services/logger';
+import type { ScreenChanges } from '../../services/screen-changes';
 import { newVersionMover } from './new-version';
-import { startInBrowser } from './phone-start';
+import { startInBrowser } from '../phone-start';
 
 export interface ServiceWorkerStart {
   platform: Pick<Platform, 'device'>;

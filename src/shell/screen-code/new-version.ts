@@ -1,5 +1,5 @@
-import type { AuthService } from '../services/auth';
-import type { ScreenChanges } from '../services/screen-changes';
+import type { AuthService } from '../../services/auth';
+import type { ScreenChanges } from '../../services/screen-changes';
 
 /** Field kinds whose value a rep does not type (a tick box counts by being ticked). */
 const NOT_TYPED = new Set(['hidden', 'button', 'submit', 'reset', 'image', 'file', 'range', 'color']);

@@ -1,8 +1,8 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '../testing/fake-app';
-import { FakeNavigator } from '../testing/fake-navigator';
-import { fakePlatform } from '../testing/fake-platform';
+import { RecordingLogger } from '../../testing/fake-app';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { fakePlatform } from '../../testing/fake-platform';
 import { startServiceWorker } from './service-worker';
 
 /** Starts the worker as main.ts does, with a stand-in registration that records what it was given. */

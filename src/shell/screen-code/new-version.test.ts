@@ -1,6 +1,6 @@
 import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
-import { FakeNavigator } from '../testing/fake-navigator';
+import { FakeNavigator } from '../../testing/fake-navigator';
 import { moveToNewVersionWhenNothingIsLost, newVersionMover, somethingTyped } from './new-version';
 
 const REP = { re_id: 7, rep_name: 'Thandi' };

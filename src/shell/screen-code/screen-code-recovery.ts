@@ -1,5 +1,5 @@
-import type { ScreenName } from '../models/screens';
-import { screens } from './registry';
+import type { ScreenName } from '../../models/screens';
+import { screens } from '../registry';
 import { ReplacedVersionError } from './screen-code';
 
 function fetchAgain(sheet: HTMLLinkElement, failedSheets: Set<HTMLLinkElement>): Promise<void> {
