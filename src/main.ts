@@ -17,11 +17,11 @@ import type { App } from './ui/app';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/navigation/ion-navigator';
 import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
-import { startOnPhone } from './shell/phone-start';
+import { startOnPhone } from './shell/start-up/phone-start';
 import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code/screen-code';
-import { readSettings } from './shell/settings';
+import { readSettings } from './shell/start-up/settings';
 import { defineStack } from './shell/shell-components';
-import { whenIdle } from './shell/when-idle';
+import { whenIdle } from './shell/start-up/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
@@ -96,7 +96,7 @@ function start(platform: Platform): void {
         .then(({ startPhoneBack }) => startPhoneBack(platform, stack, log))
         .catch((error: unknown) => log.log('Unable to take the back key', error));
     }
-    const { initNative } = await import('./shell/startup');
+    const { initNative } = await import('./shell/start-up/startup');
     await initNative(platform, settings, log);
   });
 

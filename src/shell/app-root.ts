@@ -12,7 +12,7 @@ import type { ScreenRehearsals } from './screen-code/screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
 import { focusScreen, refocusAfterOverlays } from './screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
-import { whenIdle } from './when-idle';
+import { whenIdle } from './start-up/when-idle';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')

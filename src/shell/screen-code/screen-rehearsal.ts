@@ -2,7 +2,7 @@ import type { ScreenName } from '../../models/screens';
 import type { PageElement } from '../../ui/page-element';
 import { screens } from '../registry';
 import { loadScreen } from './screen-code';
-import { whenIdle } from '../when-idle';
+import { whenIdle } from '../start-up/when-idle';
 
 /** The screen a rep opens next from each screen of the day's round, by far the most often. */
 export const OPENED_NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {

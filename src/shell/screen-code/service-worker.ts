@@ -4,7 +4,7 @@ import type { AuthService } from '../../services/auth';
 import type { Logger } from '../../services/logger';
 import type { ScreenChanges } from '../../services/screen-changes';
 import { newVersionMover } from './new-version';
-import { startInBrowser } from '../phone-start';
+import { startInBrowser } from '../start-up/phone-start';
 
 export interface ServiceWorkerStart {
   platform: Pick<Platform, 'device'>;

@@ -1,6 +1,6 @@
-import type { Platform } from '../platform/platform';
-import type { Logger } from '../services/logger';
-import type { Settings } from '../models/settings';
+import type { Platform } from '../../platform/platform';
+import type { Logger } from '../../services/logger';
+import type { Settings } from '../../models/settings';
 
 /** Only in the installed phone app, once the platform is ready: status bar, splash screen, push client. */
 export async function initNative(platform: Platform, settings: Settings, log: Logger): Promise<void> {

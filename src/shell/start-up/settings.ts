@@ -1,4 +1,4 @@
-import type { Settings } from '../models/settings';
+import type { Settings } from '../../models/settings';
 
 export function readSettings(env: Record<string, string | boolean | undefined>): Settings {
   const text = (key: string, fallback: string) => {

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../../platform/platform';
 
 /** Runs the phone-only start-up once the platform is ready, and only in the installed phone app. */
 export async function startOnPhone(

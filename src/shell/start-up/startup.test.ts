@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../testing/fake-app';
-import { fakePlatform } from '../testing/fake-platform';
+import { RecordingLogger } from '../../testing/fake-app';
+import { fakePlatform } from '../../testing/fake-platform';
 import { readSettings } from './settings';
 import { startInBrowser, startOnPhone } from './phone-start';
 import { initNative } from './startup';
