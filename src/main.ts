@@ -20,7 +20,7 @@ import { HeldStackChanges } from './shell/navigation/history/held-stack-changes'
 import { startOnPhone } from './shell/start-up/phone-start';
 import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code/screen-code';
 import { readSettings } from './shell/start-up/settings';
-import { defineStack } from './shell/shell-components';
+import { defineStack } from './shell/start-up/shell-components';
 import { whenIdle } from './shell/start-up/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep

@@ -10,7 +10,7 @@ import { screenByTag } from './registry';
 import { watchAddressesOpened } from './navigation/history/addresses-opened';
 import type { ScreenRehearsals } from './screen-code/screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
-import { focusScreen, refocusAfterOverlays } from './screen-focus';
+import { focusScreen, refocusAfterOverlays } from './menu-and-focus/screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
 import { whenIdle } from './start-up/when-idle';
 
@@ -101,7 +101,7 @@ export class AppRoot extends LitElement {
       const menu = this.querySelector('ion-menu') as HTMLElement;
       whenIdle(
         () =>
-          void import('./side-menu-components')
+          void import('./menu-and-focus/side-menu-components')
             .then((components) => components.defineSideMenu(menu, () => void this.app.nav.closeModal()))
             .catch((error: unknown) => this.app.log.log('Unable to load the side menu', error)),
       );
@@ -126,7 +126,7 @@ export class AppRoot extends LitElement {
   }
 
   private async choose(operation: () => Promise<void>): Promise<void> {
-    const { closeMenu } = await import('./side-menu-components');
+    const { closeMenu } = await import('./menu-and-focus/side-menu-components');
     await closeMenu();
     await operation();
   }

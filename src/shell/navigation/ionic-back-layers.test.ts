@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ionicBackLayers } from './ionic-back-layers';
 
 const menu = vi.hoisted(() => ({ closeOpenMenu: vi.fn(async () => true) }));
-vi.mock('../side-menu-components', () => menu);
+vi.mock('../menu-and-focus/side-menu-components', () => menu);
 
 /** An Ionic overlay element as the page holds it: shown, or hidden once dismissed. */
 function overlay(tag: string, shown = true) {

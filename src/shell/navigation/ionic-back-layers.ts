@@ -33,7 +33,7 @@ export function ionicBackLayers(topScreen: () => Element | undefined): BackLayer
     },
     async closeMenu() {
       if (!document.querySelector('ion-menu')) return false;
-      const { closeOpenMenu } = await import('../side-menu-components');
+      const { closeOpenMenu } = await import('../menu-and-focus/side-menu-components');
       return closeOpenMenu();
     },
     screenHoldsKey() {

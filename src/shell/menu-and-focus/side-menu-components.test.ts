@@ -9,7 +9,7 @@ vi.mock('@ionic/core/components/ion-content.js', () => definer('content'));
 vi.mock('@ionic/core/components/ion-item.js', () => definer('item'));
 vi.mock('@ionic/core/components/ion-list.js', () => definer('list'));
 vi.mock('@ionic/core/components/ion-menu.js', () => definer('menu'));
-vi.mock('../ui/title-bar-components', () => ({ defineTitleBar: () => void defined.push('title bar') }));
+vi.mock('../../ui/title-bar-components', () => ({ defineTitleBar: () => void defined.push('title bar') }));
 
 const { defineSideMenu } = await import('./side-menu-components');
 

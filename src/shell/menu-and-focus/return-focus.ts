@@ -1,4 +1,4 @@
-import { deepActiveElement } from '../platform/dialog/active-element';
+import { deepActiveElement } from '../../platform/dialog/active-element';
 
 /**
  * Gives the focus back to the control that had it before something (the side menu) took it, once that

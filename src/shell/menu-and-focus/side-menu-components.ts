@@ -3,9 +3,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineTitleBar } from '../ui/title-bar-components';
+import { defineTitleBar } from '../../ui/title-bar-components';
 import { returnFocusOnClose } from './return-focus';
-import { afterNextFrame } from '../ui/first-paint';
+import { afterNextFrame } from '../../ui/first-paint';
 
 /**
  * The menu's components, its own element last, each drawn in a frame of its own: defined together they draw the
