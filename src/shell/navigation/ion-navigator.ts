@@ -1,3 +1,4 @@
+import type { FrameworkDelegate } from '@ionic/core/components';
 import type { Navigator } from '../../services/navigator';
 import type { ScreenName, ScreenParams } from '../../models/screens';
 import { loadOnce } from '../../platform/load-once';
@@ -5,8 +6,6 @@ import { oneOpeningPerScreen } from './one-opening';
 import { formatAddress } from '../address';
 import { screens } from '../registry';
 import { couldNotOpenMessage, loadScreen } from '../screen-code/screen-code';
-import { placing } from './screen-placing';
-import { startScreen } from './start-screen';
 
 const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade));
 
@@ -32,6 +31,41 @@ export interface StackChanges {
   pushed(address: string): void;
   rootSet(address: string): void;
   dropped(count: number): void;
+}
+
+/** A screen element that runs its creation steps when asked, before it is put into the page. */
+interface Startable extends HTMLElement {
+  start?(): void;
+}
+
+/** Creates a screen with its services and params and starts it: its first requests go out at once. */
+function startScreen(tag: string, props: Record<string, unknown>): HTMLElement {
+  const screen = document.createElement(tag) as Startable;
+  Object.assign(screen, props);
+  screen.start?.();
+  return screen;
+}
+
+/**
+ * Puts a screen the navigator has already created (and started) into the stack, where ion-nav would create
+ * one of its own from the tag: the screen's first requests are then under way before the stack draws it.
+ */
+function placing(screen: HTMLElement): FrameworkDelegate {
+  return {
+    async attachViewToDom(
+      container: HTMLElement,
+      _component: unknown,
+      _props: unknown,
+      classes: string[] = [],
+    ) {
+      screen.classList.add(...classes);
+      container.append(screen);
+      return screen;
+    },
+    async removeViewFromDom(_container: unknown, element: HTMLElement) {
+      element.remove();
+    },
+  };
 }
 
 /** The navigator over ion-nav; modals through Ionic's modal controller. */
