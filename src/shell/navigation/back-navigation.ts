@@ -1,8 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import type { Logger } from '../../services/logger';
-import type { BackLayers } from './back-layers';
+import { onePressAtATime, phoneBack, type BackLayers, type PoppableStack } from './back';
 import { ionicBackLayers } from './ionic-back-layers';
-import { onePressAtATime, phoneBack, type PoppableStack } from './phone-back';
 import { StackHistory, type StackPops } from './history/stack-history';
 
 /** The screen on top of the navigation stack, as drawn. */

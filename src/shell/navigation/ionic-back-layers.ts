@@ -1,4 +1,4 @@
-import type { BackLayers } from './back-layers';
+import type { BackLayers } from './back';
 
 /** Ionic's overlays that a back step may close, in the order they were put up (the last is on top). */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackLayers } from '../back-layers';
+import type { BackLayers } from '../back';
 import { HeldStackChanges } from './held-stack-changes';
 import { stackEntry } from './stack-entry';
 import { StackHistory } from './stack-history';

@@ -1,4 +1,4 @@
-import { backOverLayers, type BackLayers } from '../back-layers';
+import { backOverLayers, type BackLayers } from '../back';
 import { STACK_KEY, stackEntry, type StackEntry } from './stack-entry';
 
 /** The part of the browser's History that the walk uses. */

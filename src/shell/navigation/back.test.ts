@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackLayers } from './back-layers';
-import { onePressAtATime, phoneBack } from './phone-back';
+import type { BackLayers } from './back';
+import { onePressAtATime, phoneBack } from './back';
 
 interface State {
   overlay?: 'alert' | 'loading';
