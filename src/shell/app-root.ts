@@ -1,12 +1,11 @@
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { formatAddress, parseAddress } from './address';
 import type { App } from '../ui/app';
 import type { Navigator } from '../services/navigator';
 import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
-import { screenByTag } from './registry';
+import { formatAddress, parseAddress, screenByTag } from './registry';
 import { watchAddressesOpened } from './navigation/history/addresses-opened';
 import type { ScreenRehearsals } from './screen-code/screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';

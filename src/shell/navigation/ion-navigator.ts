@@ -3,8 +3,7 @@ import type { Navigator } from '../../services/navigator';
 import type { ScreenName, ScreenParams } from '../../models/screens';
 import { loadOnce } from '../../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
-import { formatAddress } from '../address';
-import { screens } from '../registry';
+import { formatAddress, screens } from '../registry';
 import { couldNotOpenMessage, loadScreen } from '../screen-code/screen-code';
 
 const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade));
