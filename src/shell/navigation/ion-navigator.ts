@@ -4,7 +4,8 @@ import type { ScreenName, ScreenParams } from '../../models/screens';
 import { loadOnce } from '../../platform/load-once';
 import { oneOpeningPerScreen } from './one-opening';
 import { formatAddress, screens } from '../registry';
-import { couldNotOpenMessage, loadScreen } from '../screen-code/screen-code';
+import { couldNotOpenMessage } from '../screen-code/load-failure';
+import { loadScreen } from '../screen-code/screen-code';
 
 const crossFade = loadOnce(() => import('./cross-fade').then((m) => m.crossFade));
 

@@ -1,6 +1,6 @@
 import type { ScreenName } from '../../models/screens';
 import { screens } from '../registry';
-import { ReplacedVersionError } from './screen-code';
+import { ReplacedVersionError } from './load-failure';
 
 function fetchAgain(sheet: HTMLLinkElement, failedSheets: Set<HTMLLinkElement>): Promise<void> {
   failedSheets.delete(sheet);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { couldNotOpenMessage, loadScreen, ReplacedVersionError } from './screen-code';
+import { couldNotOpenMessage, ReplacedVersionError } from './load-failure';
+import { loadScreen } from './screen-code';
 import { newVersionDeployed } from './screen-code-recovery';
 import { screens } from '../registry';
 

@@ -23,13 +23,6 @@ export function prepareScreenRecovery(): void {
   void recovery().catch(() => undefined);
 }
 
-/** A screen's code failed to load because a new deployment has replaced this version's files on the server. */
-export class ReplacedVersionError extends Error {
-  constructor(readonly failure: unknown) {
-    super('A new version has replaced the code of this one', { cause: failure });
-  }
-}
-
 /**
  * A screen's code and styles; a load that failed is not remembered, so the next opening tries again. When a
  * new deployment has taken this version's files away, trying again cannot help: that is a `ReplacedVersionError`.
@@ -47,10 +40,4 @@ export async function loadScreen(name: ScreenName): Promise<void> {
   const again = await recovery().catch(() => undefined);
   if (!again) throw failure ? failure.error : new Error('Unable to fetch the stylesheets again');
   await again.loadScreenAgain(name, failure, failedSheets);
-}
-
-/** What the rep is told when a screen's code could not be loaded. */
-export function couldNotOpenMessage(online: boolean, failure?: unknown): string {
-  if (failure instanceof ReplacedVersionError) return 'A new version is available: sign out and in again.';
-  return online ? 'This screen could not be opened. Try again.' : 'No connection to the server';
 }
