@@ -2,7 +2,6 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import type { Navigator } from '../../services/navigator';
 import type { ScreenName, ScreenParams } from '../../models/screens';
 import { loadOnce } from '../../platform/load-once';
-import { oneOpeningPerScreen } from './one-opening';
 import { formatAddress, screens } from '../registry';
 import { couldNotOpenMessage } from '../screen-code/load-failure';
 import { loadScreen } from '../screen-code/screen-code';
@@ -31,6 +30,29 @@ export interface StackChanges {
   pushed(address: string): void;
   rootSet(address: string): void;
   dropped(count: number): void;
+}
+
+/** How a screen is opened: pushed on top, or as the new root. */
+type OpeningKind = 'push' | 'setRoot';
+
+type Open = (kind: OpeningKind, name: ScreenName, open: () => Promise<void>) => Promise<void>;
+
+/**
+ * Quick repeated taps on a navigation control: while a screen is being opened, asking for the same screen
+ * the same way again joins the opening under way instead of stacking a second instance. Other openings run
+ * as asked: the sign-in check's return to the sign-in screen must never wait for the screen it interrupts,
+ * and "Dashboard" must replace the stack even while a dashboard is being pushed.
+ */
+function oneOpeningPerScreen(): Open {
+  const underWay = new Map<string, Promise<void>>();
+  return (kind, name, open) => {
+    const key = `${kind} ${name}`;
+    const running = underWay.get(key);
+    if (running) return running;
+    const opening = open().finally(() => underWay.delete(key));
+    underWay.set(key, opening);
+    return opening;
+  };
 }
 
 /** A screen element that runs its creation steps when asked, before it is put into the page. */
