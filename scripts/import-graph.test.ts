@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importCircles, importGraph, importsUpward } from './import-graph';
+import { importCircles, importGraph, importsUpward, roomCircles } from './import-graph';
 
 describe("the client's imports", () => {
   const graph = importGraph();
@@ -11,6 +11,10 @@ describe("the client's imports", () => {
 
   it('form no circle', () => {
     expect(importCircles(graph)).toEqual([]);
+  });
+
+  it("form no circle between the shell's rooms either", () => {
+    expect(roomCircles(graph)).toEqual([]);
   });
 
   it('run one way: shell, pages, ui and services, platform, models', () => {

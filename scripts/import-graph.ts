@@ -1,6 +1,7 @@
-// The client's imports as a graph (static, dynamic and type-only alike): its circles, and the imports that run
+// The client's imports as a graph (static, dynamic and type-only alike): its circles, the circles between the
+// shell's rooms (its sub-folders, and app-root.ts and registry.ts each on its own), and the imports that run
 // against the layers' one-way order (shell → pages → ui and services → platform → models). Run it by hand with
-// `node --import tsx scripts/import-graph.ts`; its test keeps both lists empty.
+// `node --import tsx scripts/import-graph.ts`; its test keeps all three lists empty.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -68,6 +69,29 @@ export function importCircles(graph = importGraph()): string[][] {
   return circles;
 }
 
+/** A shell module's room: its sub-folder of src/shell/, or the file itself at the top. */
+function roomOf(module: string): string | undefined {
+  const [top, inner, ...rest] = relative(SRC, module).split('/');
+  if (top !== 'shell') return undefined;
+  return rest.length > 0 ? `src/shell/${inner}/` : module;
+}
+
+/** The circles between the shell's rooms, tests left out: each room imports the others one way. */
+export function roomCircles(graph = importGraph()): string[][] {
+  const rooms = new Map<string, string[]>();
+  for (const [module, targets] of graph) {
+    const from = roomOf(module);
+    if (from === undefined || module.endsWith('.test.ts')) continue;
+    const into = rooms.get(from) ?? [];
+    for (const target of targets) {
+      const to = roomOf(target);
+      if (to !== undefined && to !== from && !into.includes(to)) into.push(to);
+    }
+    rooms.set(from, into);
+  }
+  return importCircles(rooms);
+}
+
 function layerOf(module: string): number | undefined {
   const folder = relative(SRC, module).split('/')[0];
   const index = LAYERS.findIndex((layer) => layer.folders.includes(folder));
@@ -92,8 +116,13 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const graph = importGraph();
   const circles = importCircles(graph);
   const upward = importsUpward(graph);
+  const between = roomCircles(graph);
   for (const circle of circles) console.log(`circle: ${circle.join(' → ')}`);
+  for (const circle of between) console.log(`circle of rooms: ${circle.join(' → ')}`);
   for (const line of upward) console.log(`upward: ${line}`);
-  console.log(`${graph.size} modules, ${circles.length} circles, ${upward.length} imports upward`);
-  process.exitCode = circles.length + upward.length > 0 ? 1 : 0;
+  console.log(
+    `${graph.size} modules, ${circles.length} circles, ${between.length} circles of rooms, ` +
+      `${upward.length} imports upward`,
+  );
+  process.exitCode = circles.length + between.length + upward.length > 0 ? 1 : 0;
 }

@@ -1,3 +1,6 @@
+// The root view: the side menu and the navigation stack, above the shell's rooms. It opens the address at start
+// and each address the rep opens, keeps the address on the top screen, hands the focus to each new screen, and
+// brings in what the first screen does not need once it is drawn. It may use every room and the registry.
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { App } from '../ui/app';

@@ -1,3 +1,6 @@
+// The screen registry: every screen under its name, with its route segment, its element's tag, its code and its
+// address ("#/<segment>?..."). The rooms look screens up here; it uses only the pages (each screen's code, loaded
+// on first use) and the models.
 import type { ScreenName, ScreenParams } from '../models/screens';
 
 /** How a screen is found and loaded. */

@@ -1,3 +1,6 @@
+// Menu and focus: the side menu's components, its opening and closing (here), the focus it gives back when it
+// closes (`return-focus.ts`), and where the focus lands when a screen comes on top (`screen-focus.ts`). It may
+// use the ui kit and the platform only.
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';

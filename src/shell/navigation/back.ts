@@ -1,3 +1,8 @@
+// Back, the whole rule, for the phone's back key and the browser's Back alike: an open overlay closes first (a
+// loading overlay is waited out, never closed), then the side menu, then a screen that holds the key keeps it;
+// only then the top screen goes and the one below shows as it was left. On the root screen the phone app goes
+// to the background; in a browser the history walk (`history/stack-history.ts`) leaves the client. It uses
+// nothing: what is above the screen comes in as `BackLayers` (`ionic-back-layers.ts`), the stack as a port.
 /** What a back step closed instead of leaving the screen, or why it did nothing. */
 export type LayerOutcome = 'overlay' | 'waiting' | 'menu' | 'held';
 

@@ -1,3 +1,9 @@
+// Navigation: where the rep is and how the rep moves. The navigator here is what the screens are handed
+// (`app.nav`): a pushed screen, a new root, pops, modal screens (`modal-screen.ts`) and the stack's bound.
+// Beside it, `back.ts` holds the whole order of a Back, and `back-navigation.ts` takes the phone's back key and
+// the browser's Back and Forward; `history/` keeps the browser history's entries and walks them. It may use the
+// registry, `screen-code/` (a screen's code before it is shown), the side menu (a Back closes it) and the layers
+// below the shell; never the root view or `start-up/`.
 import type { FrameworkDelegate } from '@ionic/core/components';
 import type { Navigator } from '../../services/navigator';
 import type { ScreenName, ScreenParams } from '../../models/screens';

@@ -1,3 +1,9 @@
+// Screen code: how a screen's code arrives. Here a screen's code and styles load on its first opening; a failed
+// load goes through `screen-code-recovery.ts` (fetched ahead at idle), and `load-failure.ts` says what a failure
+// means to the rep. `new-version.ts` moves the page to a new deployment where nothing is lost,
+// `service-worker.ts` registers the worker that brings one, and `screen-rehearsal.ts` draws the screens opened
+// next once, unseen. It may use the registry, `start-up/` (idle moments, the browser-only start) and the layers
+// below the shell; never navigation or the root view.
 import type { ScreenName } from '../../models/screens';
 import { loadOnce } from '../../platform/load-once';
 import { screens } from '../registry';

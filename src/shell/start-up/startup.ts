@@ -1,3 +1,5 @@
+// Start-up and settings: the phone's own start steps (here), which steps run where (`phone-start.ts`), idle
+// moments, the build's settings, their checks and the page's policy. Uses only the platform, services and models.
 import type { Platform } from '../../platform/platform';
 import type { Logger } from '../../services/logger';
 import type { Settings } from '../../models/settings';

@@ -1,3 +1,7 @@
+// The browser's history over the stack: each pushed screen and each new root get an entry of the client's own
+// (`stack-entry.ts`), written as the stack changes (`held-stack-changes.ts` keeps the changes made before this
+// code arrives); Back and Forward walk the stack (here); an address the rep opens is told apart from the walk's
+// own steps (`addresses-opened.ts`). It uses the order of Back (`../back.ts`) and nothing else of the shell.
 import { backOverLayers, type BackLayers } from '../back';
 import { STACK_KEY, stackEntry, type StackEntry } from './stack-entry';
 
