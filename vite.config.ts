@@ -3,8 +3,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { entryPreload } from './scripts/entry-preload.ts';
 import { ionicAfterFirstPaint } from './scripts/ionic-after-first-paint.ts';
 import { precompress } from './scripts/precompress.ts';
-import { contentSecurityPolicy } from './src/shell/content-security-policy.ts';
-import { checkAddressSetting } from './src/shell/setting-checks.ts';
+import { contentSecurityPolicy } from './src/shell/start-up/content-security-policy.ts';
+import { checkAddressSetting } from './src/shell/start-up/setting-checks.ts';
 
 const DEFAULTS = { VITE_API_BASE: '/app-api/API', VITE_DOCUMENT_VIEWER_URL: '/viewer' };
 

@@ -5,7 +5,7 @@
 // nothing, but ends with success.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { checkPhoneAddressSetting } from '../src/shell/setting-checks.ts';
+import { checkPhoneAddressSetting } from '../src/shell/start-up/setting-checks.ts';
 
 const webDir = process.env.CAPACITOR_WEB_DIR ?? resolve('dist');
 const recorded = join(webDir, '.vite', 'settings.json');

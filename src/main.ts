@@ -15,13 +15,14 @@ import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import './shell/app-root';
-import { IonNavNavigator } from './shell/ion-navigator';
-import { HeldStackChanges } from './shell/held-stack-changes';
-import { startOnPhone } from './shell/phone-start';
-import { prepareScreenRecovery, ReplacedVersionError } from './shell/screen-code';
-import { readSettings } from './shell/settings';
-import { defineStack } from './shell/shell-components';
-import { whenIdle } from './shell/when-idle';
+import { IonNavNavigator } from './shell/navigation/ion-navigator';
+import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
+import { startOnPhone } from './shell/start-up/phone-start';
+import { ReplacedVersionError } from './shell/screen-code/load-failure';
+import { prepareScreenRecovery } from './shell/screen-code/screen-code';
+import { readSettings } from './shell/start-up/settings';
+import { defineStack } from './shell/start-up/shell-components';
+import { whenIdle } from './shell/start-up/when-idle';
 
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
@@ -70,7 +71,7 @@ function start(platform: Platform): void {
   document.body.append(root);
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
-    import('./shell/back-navigation')
+    import('./shell/navigation/back-navigation')
       .then(({ startBrowserHistory }) => navigator && held.handTo(startBrowserHistory(navigator)))
       .catch((error: unknown) => log.log("Unable to follow the browser's Back and Forward", error));
   // Once the first screen is drawn, when the page is idle: the change of screen's code, the overlays' and what
@@ -92,18 +93,18 @@ function start(platform: Platform): void {
   void startOnPhone(platform, async () => {
     if (navigator) {
       const stack = navigator;
-      await import('./shell/back-navigation')
+      await import('./shell/navigation/back-navigation')
         .then(({ startPhoneBack }) => startPhoneBack(platform, stack, log))
         .catch((error: unknown) => log.log('Unable to take the back key', error));
     }
-    const { initNative } = await import('./shell/startup');
+    const { initNative } = await import('./shell/start-up/startup');
     await initNative(platform, settings, log);
   });
 
   // In a browser a service worker keeps the app's own files for a quick, offline-proof start; the phone app
   // serves them itself. Its code loads once the first screen is drawn, when the page is idle.
   const startWorker = () =>
-    import('./shell/service-worker')
+    import('./shell/screen-code/service-worker')
       .then(({ startServiceWorker }) => {
         moveToNewVersion = startServiceWorker({
           platform,

@@ -1,18 +1,20 @@
+// The root view: the side menu and the navigation stack, above the shell's rooms. It opens the address at start
+// and each address the rep opens, keeps the address on the top screen, hands the focus to each new screen, and
+// brings in what the first screen does not need once it is drawn. It may use every room and the registry.
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { formatAddress, parseAddress } from './address';
 import type { App } from '../ui/app';
 import type { Navigator } from '../services/navigator';
 import type { ScreenParams } from '../models/screens';
 import type { ScreenName } from '../models/screens';
 import { OFFLINE_TEXT } from '../ui/title-bar';
-import { screenByTag } from './registry';
-import { watchAddressesOpened } from './addresses-opened';
-import type { ScreenRehearsals } from './screen-rehearsal';
+import { formatAddress, parseAddress, screenByTag } from './registry';
+import { watchAddressesOpened } from './navigation/history/addresses-opened';
+import type { ScreenRehearsals } from './screen-code/screen-rehearsal';
 import { onceTheRepStarts } from '../services/once-the-rep-starts';
-import { focusScreen, refocusAfterOverlays } from './screen-focus';
+import { focusScreen, refocusAfterOverlays } from './menu-and-focus/screen-focus';
 import { afterFirstPaint, afterNextFrame } from '../ui/first-paint';
-import { whenIdle } from './when-idle';
+import { whenIdle } from './start-up/when-idle';
 
 /** The root view: the side menu and the navigation stack. */
 @customElement('app-root')
@@ -69,7 +71,7 @@ export class AppRoot extends LitElement {
     this.app.nav = this.createNavigator(nav);
     const repStarted = new Promise<void>((resolve) => onceTheRepStarts(resolve));
     this.rehearsals = this.firstScreenDrawn
-      .then(() => import('./screen-rehearsal'))
+      .then(() => import('./screen-code/screen-rehearsal'))
       .then(
         ({ ScreenRehearsals }) =>
           new ScreenRehearsals({
@@ -101,7 +103,7 @@ export class AppRoot extends LitElement {
       const menu = this.querySelector('ion-menu') as HTMLElement;
       whenIdle(
         () =>
-          void import('./side-menu-components')
+          void import('./menu-and-focus/side-menu-components')
             .then((components) => components.defineSideMenu(menu, () => void this.app.nav.closeModal()))
             .catch((error: unknown) => this.app.log.log('Unable to load the side menu', error)),
       );
@@ -126,7 +128,7 @@ export class AppRoot extends LitElement {
   }
 
   private async choose(operation: () => Promise<void>): Promise<void> {
-    const { closeMenu } = await import('./side-menu-components');
+    const { closeMenu } = await import('./menu-and-focus/side-menu-components');
     await closeMenu();
     await operation();
   }

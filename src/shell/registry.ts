@@ -1,4 +1,7 @@
-import type { ScreenName } from '../models/screens';
+// The screen registry: every screen under its name, with its route segment, its element's tag, its code and its
+// address ("#/<segment>?..."). The rooms look screens up here; it uses only the pages (each screen's code, loaded
+// on first use) and the models.
+import type { ScreenName, ScreenParams } from '../models/screens';
 
 /** How a screen is found and loaded. */
 interface ScreenEntry {
@@ -156,4 +159,30 @@ export function screenBySegment(segment: string): ScreenName | undefined {
 
 export function screenByTag(tag: string): ScreenName | undefined {
   return (Object.keys(screens) as ScreenName[]).find((name) => screens[name].tag === tag);
+}
+
+export interface Address {
+  name: ScreenName;
+  params: Record<string, string>;
+}
+
+/** "#/<segment>?key=value&..." as a screen and its params; undefined when it names no screen. */
+export function parseAddress(hash: string): Address | undefined {
+  const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
+  if (!match) return undefined;
+  const name = screenBySegment(match[1]);
+  if (!name) return undefined;
+  return { name, params: Object.fromEntries(new URLSearchParams(match[2] ?? '')) };
+}
+
+/** The address of a screen; params that are not texts or numbers (lists, records) are left out. */
+export function formatAddress(name: ScreenName, params: ScreenParams = {}): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      query.append(key, String(value));
+    }
+  }
+  const text = query.toString();
+  return `#/${screens[name].segment}${text ? `?${text}` : ''}`;
 }

@@ -5,7 +5,7 @@ import { AuthService } from '../services/auth';
 import type { Logger } from '../services/logger';
 import type { App } from '../ui/app';
 import type { Settings } from '../models/settings';
-import { readSettings } from '../shell/settings';
+import { readSettings } from '../shell/start-up/settings';
 import { FakeNavigator } from './fake-navigator';
 import { FakeOverlays } from './fake-overlays';
 import { fakePlatform, type FakePlatform } from './fake-platform';
