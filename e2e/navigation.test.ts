@@ -149,6 +149,15 @@ describe('navigation', () => {
         DAY_CHOICE_CODE.source,
       );
     await expect.poll(fetched).toBe(1);
+    // The script's entry is there before the screen's other parts (its Ionic components, its styles): the
+    // screen's element and its card title are defined once each part has arrived.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['calldayselect-page', 'ion-card-title'].every((tag) => customElements.get(tag) !== undefined),
+        ),
+      )
+      .toBe(true);
     // The unseen draft is taken away once drawn.
     await expect
       .poll(() => page.evaluate(() => document.body.querySelectorAll(':scope > [aria-hidden]').length))
