@@ -9,6 +9,7 @@ import { initialize } from '@ionic/core/components';
 // The first screen of every run comes with the entry; every other screen loads when first opened (registry).
 import './pages/login/login-page';
 import { createPlatform, type Platform } from './platform';
+import { loadOnce } from './platform/load-once';
 import { Api } from './services/api';
 import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
@@ -53,9 +54,11 @@ function start(platform: Platform): void {
   // screens opened until then get their entries when it does. The phone app has its back key instead.
   const history = platform.device.isNativeApp() ? undefined : new HeldStackChanges();
   let navigator: IonNavNavigator | undefined;
+  let stackElement: HTMLIonNavElement | undefined;
   const root = document.createElement('app-root');
   root.app = app;
   root.createNavigator = (element) => {
+    stackElement = element;
     navigator = new IonNavNavigator(element, {
       props: (params) => ({ app, params }),
       couldNotOpen: (message, error) => {
@@ -68,6 +71,26 @@ function start(platform: Platform): void {
     return navigator;
   };
   document.body.append(root);
+  // The rep's place, kept across a restart of the app or a reload of the page: its code comes when the page is
+  // idle, long before a sign-in can need it (which asks for it again should that have failed).
+  const keeper = loadOnce(() =>
+    import('./shell/restore/place-keeper').then((m) =>
+      m.startPlaceKeeper(app, stackElement as HTMLIonNavElement),
+    ),
+  );
+  app.place = {
+    reopen: () =>
+      keeper()
+        .then((place) => place.reopen())
+        .catch((error: unknown) => {
+          log.log('Unable to reopen the kept place', error);
+          return false;
+        }),
+    forget: () => keeper().then((place) => place.forget()),
+  };
+  void root.firstScreenDrawn.then(() =>
+    whenIdle(() => void keeper().catch((error: unknown) => log.log('Unable to keep the place', error))),
+  );
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
     import('./shell/back-navigation')

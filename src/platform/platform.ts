@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app-state/definitions';
 import type { BackButton } from './back-button/definitions';
 import type { InAppBrowser } from './browser/definitions';
 import type { PhotoPicker } from './camera/definitions';
@@ -29,4 +30,5 @@ export interface Platform {
   backButton: BackButton;
   browser: InAppBrowser;
   network: NetworkStatus;
+  lifecycle: AppLifecycle;
 }

@@ -114,6 +114,9 @@ export class AppRoot extends LitElement {
 
   async logout(): Promise<void> {
     await this.app.auth.destroyUserCredentials();
+    await this.app.place
+      ?.forget()
+      .catch((error: unknown) => this.app.log.log('Unable to drop the place', error));
     await this.app.nav.setRoot('LoginPage');
   }
 

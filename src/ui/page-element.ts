@@ -22,6 +22,9 @@ export abstract class PageElement extends LitElement {
    */
   rehearsal = false;
   private started = false;
+  private createdOnce: (() => void) | undefined;
+  /** Resolves once the creation steps have run (its first loads answered, or failed). */
+  readonly whenCreated = new Promise<void>((resolve) => (this.createdOnce = resolve));
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -36,7 +39,9 @@ export abstract class PageElement extends LitElement {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.created();
+    void Promise.resolve(this.created())
+      .catch(() => undefined)
+      .finally(() => this.createdOnce?.());
   }
 
   /** The screen's creation steps. */
