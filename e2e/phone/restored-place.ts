@@ -1,0 +1,111 @@
+// The rep's place across the phone ending the app: Android's camera activity outliving the app, whose result
+// comes back through `appRestoredResult` once the app has started again, and iOS starting a web view again
+// after it was ended in the background. What the rep sees after the sign-in, and what the server received.
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_IN } from '../../server/seed/reps';
+import { expectStack, openAddress, tap, type, waitForNone, waitForShown } from '../engines/client';
+import { photoJpeg } from '../engines/photo';
+import type { PhonePlatform } from './phone-build';
+import { openPhone, type PhoneClient } from './phone-client';
+import { LOADING, OVERLAYS, signedIn, uploaded, WAIT } from './scenarios';
+
+const [rep] = DEMO_SIGN_IN.reps;
+
+/**
+ * The app started again (with the result the phone kept for it, if any), on the sign-in screen with the
+ * remembered details in it; "Sign In" tapped.
+ */
+async function startAgainAndSignIn(client: PhoneClient, restored?: unknown): Promise<void> {
+  const { page } = client;
+  await page.goto(client.url);
+  if (restored) await client.native.emitRetained('App', 'appRestoredResult', restored);
+  await waitForShown(page, 'button.sign-in');
+  const filledIn = () =>
+    page.evaluate(
+      () => (document.querySelector('login-page input[name="rep_id"]') as HTMLInputElement)?.value,
+    );
+  await expect.poll(filledIn, WAIT).toBe(rep.rep_id);
+  await tap(page, 'button.sign-in', 'Sign In');
+}
+
+/** Waits until the camera is open (the picker asked for), after the place was kept. */
+async function cameraOpen(client: PhoneClient): Promise<void> {
+  await expect.poll(() => client.native.callsTo('Camera').length, WAIT).toBe(1);
+  expect(client.native.restoredResults).toHaveLength(1);
+}
+
+const fieldValue = (client: PhoneClient, selector: string) =>
+  client.page.evaluate((s) => {
+    const inputs = [...document.querySelectorAll(s)] as HTMLInputElement[];
+    return inputs.at(-1)?.value;
+  }, selector);
+
+export function restoredPlaceScenarios(platform: PhonePlatform): void {
+  describe(`the rep's place across a restart, as ${platform}`, () => {
+    let client: PhoneClient | undefined;
+    afterEach(async () => {
+      const open = client;
+      client = undefined;
+      if (!open) return;
+      try {
+        expect(open.native.pageErrors).toEqual([]);
+        expect(
+          await open.page.evaluate(() => (window as { __e2eProblems?: string[] }).__e2eProblems),
+        ).toEqual([]);
+      } finally {
+        await open.close();
+      }
+    });
+
+    it.runIf(platform === 'android')(
+      'the app ended behind the camera on the survey form: after "Sign In" the form is back with every answer, the picture uploads once and the save sends it all',
+      async () => {
+        client = await openPhone(platform);
+        const { page, native } = client;
+        await signedIn(client);
+        const photo = await photoJpeg(page);
+        native.behaviour.camera = { jpeg: photo.data, endsTheApp: true };
+        await openAddress(page, '#/surveys?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today');
+        await tap(page, 'ion-item.survey-row-price', 'Shelf Price Check');
+        await expectStack(page, ['surveyform-page']);
+        await waitForShown(page, 'ion-button.photo-button');
+        await waitForNone(page, OVERLAYS);
+        await tap(page, 'surveyform-page ion-radio', 'Out of stock');
+        await type(page, 'surveyform-page .answer-price input', '24.99');
+        await type(page, 'surveyform-page .answer-number input', '12');
+        await tap(page, 'ion-button.photo-button');
+        await cameraOpen(client);
+
+        await startAgainAndSignIn(client, native.restoredResults[0]);
+        await expectStack(page, ['surveyform-page']);
+        await uploaded(client, 'UploadSurveyImage', photo.data.length);
+        const [upload] = client.requests('UploadSurveyImage');
+        expect(upload.fields).toEqual([
+          { name: 'rep_id', value: String(rep.re_id) },
+          { name: 'survey_id', value: '101' },
+          { name: 'store_id', value: '20001' },
+          { name: 'survey_type', value: 'survey' },
+          { name: 'question_number', value: 'question_7' },
+        ]);
+        await waitForNone(page, LOADING);
+        expect(await fieldValue(client, 'surveyform-page .answer-price input')).toBe('24.99');
+        expect(await fieldValue(client, 'surveyform-page .answer-number input')).toBe('12');
+
+        await tap(page, 'surveyform-page ion-button.submit');
+        await expect.poll(() => client!.requests('SaveSurveyForm').length, WAIT).toBe(1);
+        expect(JSON.parse(client.requests('SaveSurveyForm')[0].body ?? '')).toEqual({
+          survey_id: 101,
+          survey_type: 'survey',
+          store_id: '20001',
+          rep_id: rep.re_id,
+          question1: 'Out of stock',
+          question2: '24.99',
+          question4: '12',
+          question7: expect.stringMatching(/^UploadSurveyImage-.+\.jpg$/),
+        });
+        expect(client.requests('UploadSurveyImage')).toHaveLength(1);
+        expect(native.callsTo('Camera')).toHaveLength(1);
+      },
+    );
+  });
+}
