@@ -107,5 +107,87 @@ export function restoredPlaceScenarios(platform: PhonePlatform): void {
         expect(native.callsTo('Camera')).toHaveLength(1);
       },
     );
+
+    it.runIf(platform === 'android')(
+      'the app ended behind the camera on the strike rate: the promotion and count are back, the picture uploads once',
+      async () => {
+        client = await openPhone(platform);
+        const { page, native } = client;
+        await signedIn(client);
+        const photo = await photoJpeg(page);
+        native.behaviour.camera = { jpeg: photo.data, endsTheApp: true };
+        await openAddress(page, '#/strikerate?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today');
+        await expectStack(page, ['strikerate-page']);
+        await tap(page, 'strikerate-page ion-button.promotion');
+        await tap(page, 'ion-alert button.alert-radio-button');
+        await tap(page, 'ion-alert button', 'OK');
+        await waitForNone(page, OVERLAYS);
+        await tap(page, 'strikerate-page ion-radio', 'Yes');
+        await type(page, 'strikerate-page ion-input.number-bins input', '2');
+        await tap(page, 'strikerate-page ion-button.take-photo');
+        await tap(page, 'ion-action-sheet button', 'Camera');
+        await cameraOpen(client);
+
+        await startAgainAndSignIn(client, native.restoredResults[0]);
+        await expectStack(page, ['strikerate-page']);
+        await uploaded(client, 'UploadStrikeRate', photo.data.length);
+        const [upload] = client.requests('UploadStrikeRate');
+        const promoId = upload.fields?.[0].value;
+        expect(upload.fields).toEqual([
+          { name: 'promo_id', value: expect.stringMatching(/.+/) },
+          { name: 'store_id', value: '20001' },
+          { name: 'rep_id', value: String(rep.re_id) },
+          { name: 'bin_placed', value: 'yes' },
+          { name: 'number_bins', value: '2' },
+          { name: 'reason', value: '' },
+        ]);
+        await waitForShown(page, 'strikerate-page ion-button.take-photo', 'Take a Photo(1)');
+        await waitForNone(page, OVERLAYS);
+        expect(await fieldValue(client, 'strikerate-page ion-input.number-bins input')).toBe('2');
+
+        await tap(page, 'strikerate-page ion-button.save');
+        await expect.poll(() => client!.requests('SaveStrikeRate').length, WAIT).toBe(1);
+        const saved = JSON.parse(client.requests('SaveStrikeRate')[0].body ?? '') as Record<string, unknown>;
+        expect(saved).toEqual({
+          promo_name: expect.stringMatching(/.+/),
+          promo_id: expect.anything(),
+          store_id: '20001',
+          rep_id: rep.re_id,
+          bin_placed: 'yes',
+          number_bins: '2',
+          reason: '',
+          images: expect.stringMatching(/^UploadStrikeRate-.+\.jpg,$/),
+        });
+        expect(String(saved.promo_id)).toBe(promoId);
+        expect(client.requests('UploadStrikeRate')).toHaveLength(1);
+      },
+    );
+
+    it.runIf(platform === 'ios')(
+      'the web view ended in the background and started again: a half-typed new note is back after the sign-in',
+      async () => {
+        client = await openPhone(platform);
+        const { page, native } = client;
+        await signedIn(client);
+        await openAddress(page, '#/addobjective?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today');
+        await expectStack(page, ['addobjective-page']);
+        await waitForNone(page, OVERLAYS);
+        await type(page, 'addobjective-page ion-textarea textarea', 'Spoke to the manager about the');
+        await expect.poll(() => native.listening('App', 'appStateChange'), WAIT).toBe(true);
+        await native.emit('App', 'appStateChange', { isActive: false });
+        const kept = () => native.preferences.get('ardentia')?.get('ardentia_place') ?? '';
+        await expect.poll(kept, WAIT).toContain('Spoke to the manager about the');
+        expect(kept()).not.toContain(DEMO_SIGN_IN.password);
+
+        await startAgainAndSignIn(client);
+        await expectStack(page, ['addobjective-page']);
+        await expect
+          .poll(() => fieldValue(client!, 'addobjective-page ion-textarea textarea'), WAIT)
+          .toBe('Spoke to the manager about the');
+        expect(client.requests('SaveObjective')).toEqual([]);
+        // Restored once: the kept place is gone.
+        expect(kept()).toBe('');
+      },
+    );
   });
 }
