@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';
 import { RecordingLogger } from '../testing/fake-app';
-import { PLACE_KEY, PLACE_LIMIT_MS, PlaceStore } from './place-snapshot';
+import { PLACE_KEY, PLACE_LIMIT_MS, PlaceStore, type KeptScreen } from './place-snapshot';
 
 const NOW = Date.UTC(2027, 0, 4, 9, 30);
 const known = new Set(['HomePage', 'StorecallPage', 'SurveyformPage']);
@@ -92,7 +92,7 @@ describe('the kept place', () => {
     const log = new RecordingLogger();
     const places = new PlaceStore(store, log, () => NOW);
     expect(await places.take(57, knownScreen)).toBeUndefined();
-    await places.save({ rep: '57', stack: place.stack });
+    await places.save({ rep: '57', stack: place.stack as KeptScreen[] });
     await places.drop();
     expect(await places.take(57, knownScreen)).toBeUndefined();
     expect(log.messages).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../models/screens';
+import type { ScreenName, ScreenParams } from '../../models/screens';
 import { PLACE_KEY, PlaceStore, type KeptEntries } from '../../services/place-snapshot';
 import { fakeApp } from '../../testing/fake-app';
 import type { FakeNavigator } from '../../testing/fake-navigator';
@@ -42,7 +42,7 @@ function stackOf(nav: FakeNavigator): StackView & { changed(): void; elements: M
   };
 }
 
-async function keeperOn(stack: { name: ScreenName; params?: object }[], signedIn = REP) {
+async function keeperOn(stack: { name: ScreenName; params?: ScreenParams }[], signedIn = REP) {
   const test = await fakeApp({ signedIn });
   const view = stackOf(test.nav);
   test.nav.stack = stack.map(({ name, params }) => ({ name, params: params ?? {} }));
