@@ -39,6 +39,8 @@ export class PlaceKeeper implements PlaceService {
     private readonly app: Pick<App, 'auth' | 'nav' | 'log' | 'platform'>,
     private readonly view: StackView,
     private readonly store: PlaceStore,
+    /** On the phone the place is in the client's key-value store, which the sign-out itself empties. */
+    private readonly emptiedBySignOut = false,
   ) {}
 
   start(): void {
@@ -112,7 +114,7 @@ export class PlaceKeeper implements PlaceService {
   async forget(): Promise<void> {
     this.kept = Promise.resolve(undefined);
     this.restored.length = 0;
-    await this.store.drop();
+    if (!this.emptiedBySignOut) await this.store.drop();
   }
 
   /** The picture the kept photo flow waited for, if the phone handed it over after the restart. */
@@ -169,10 +171,9 @@ export class PlaceKeeper implements PlaceService {
 
 /** The keeper of this run, started: on the phone in the key-value store, in a browser in the tab's session. */
 export function startPlaceKeeper(app: App, nav: HTMLIonNavElement): PlaceKeeper {
-  const storage = app.platform.device.isNativeApp()
-    ? app.platform.keyValueStore
-    : new WebKeyValueStore(sessionStorage);
-  const keeper = new PlaceKeeper(app, ionStackView(nav), new PlaceStore(storage, app.log));
+  const native = app.platform.device.isNativeApp();
+  const storage = native ? app.platform.keyValueStore : new WebKeyValueStore(sessionStorage);
+  const keeper = new PlaceKeeper(app, ionStackView(nav), new PlaceStore(storage, app.log), native);
   keeper.start();
   return keeper;
 }
