@@ -54,11 +54,9 @@ function start(platform: Platform): void {
   // screens opened until then get their entries when it does. The phone app has its back key instead.
   const history = platform.device.isNativeApp() ? undefined : new HeldStackChanges();
   let navigator: IonNavNavigator | undefined;
-  let stackElement: HTMLIonNavElement | undefined;
   const root = document.createElement('app-root');
   root.app = app;
   root.createNavigator = (element) => {
-    stackElement = element;
     navigator = new IonNavNavigator(element, {
       props: (params) => ({ app, params }),
       couldNotOpen: (message, error) => {
@@ -72,25 +70,10 @@ function start(platform: Platform): void {
   };
   document.body.append(root);
   // The rep's place, kept across a restart of the app or a reload of the page: its code comes when the page is
-  // idle, long before a sign-in can need it (which asks for it again should that have failed).
-  const keeper = loadOnce(() =>
-    import('./shell/restore/place-keeper').then((m) =>
-      m.startPlaceKeeper(app, stackElement as HTMLIonNavElement),
-    ),
-  );
-  app.place = {
-    reopen: () =>
-      keeper()
-        .then((place) => place.reopen())
-        .catch((error: unknown) => {
-          log.log('Unable to reopen the kept place', error);
-          return false;
-        }),
-    forget: () => keeper().then((place) => place.forget()),
-  };
-  void root.firstScreenDrawn.then(() =>
-    whenIdle(() => void keeper().catch((error: unknown) => log.log('Unable to keep the place', error))),
-  );
+  // idle, long before a sign-in needs it; without it the sign-in goes on to the dashboard.
+  const keeper = loadOnce(() => import('./shell/restore/place-keeper').then((m) => m.startPlaceKeeper(app)));
+  app.place = () => keeper().catch(() => undefined);
+  void root.firstScreenDrawn.then(() => whenIdle(() => void app.place?.()));
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
     import('./shell/back-navigation')

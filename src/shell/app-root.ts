@@ -114,9 +114,7 @@ export class AppRoot extends LitElement {
 
   async logout(): Promise<void> {
     await this.app.auth.destroyUserCredentials();
-    await this.app.place
-      ?.forget()
-      .catch((error: unknown) => this.app.log.log('Unable to drop the place', error));
+    await (await this.app.place?.())?.forget();
     await this.app.nav.setRoot('LoginPage');
   }
 

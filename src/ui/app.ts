@@ -16,6 +16,6 @@ export interface App {
   platform: Platform;
   settings: Settings;
   log: Logger;
-  /** The rep's place kept across a restart; absent where nothing is kept (the unit tests). */
-  place?: PlaceService;
+  /** The keeper of the rep's place across a restart, once its code is in; absent in the unit tests. */
+  place?: () => Promise<PlaceService | undefined>;
 }

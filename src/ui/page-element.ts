@@ -22,9 +22,8 @@ export abstract class PageElement extends LitElement {
    */
   rehearsal = false;
   private started = false;
-  private createdOnce: (() => void) | undefined;
-  /** Resolves once the creation steps have run (its first loads answered, or failed). */
-  readonly whenCreated = new Promise<void>((resolve) => (this.createdOnce = resolve));
+  /** The creation steps, under way or done (the first loads answered or failed): what follows them waits. */
+  creation: void | Promise<void> = undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -39,9 +38,7 @@ export abstract class PageElement extends LitElement {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void Promise.resolve(this.created())
-      .catch(() => undefined)
-      .finally(() => this.createdOnce?.());
+    this.creation = this.created();
   }
 
   /** The screen's creation steps. */

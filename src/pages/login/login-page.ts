@@ -94,7 +94,7 @@ export class LoginPage extends PageElement {
       },
       // The place an earlier run of this rep left (the app ended behind the camera, a reload), else the dashboard.
       next: async () => {
-        if (!(await this.app.place?.reopen())) await nav.push('HomePage');
+        if (!(await (await this.app.place?.())?.reopen())) await nav.push('HomePage');
       },
     });
   }

@@ -14,7 +14,7 @@ const STORE = { store_id: 20001, store_name: 'Spar Lynnwood', day_of_week: 'Toda
 class KeepingScreen extends HTMLElement {
   entries: KeptEntries | undefined;
   restoredWith: [KeptEntries, RestoredPicture | undefined][] = [];
-  whenCreated = Promise.resolve();
+  creation = Promise.resolve();
   keptEntries() {
     return this.entries;
   }

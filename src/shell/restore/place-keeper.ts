@@ -26,7 +26,7 @@ const NOT_A_PLACE: ReadonlySet<ScreenName> = new Set(['LoginPage', 'RegisterPage
 
 const knownScreen = (name: string) => Object.hasOwn(screens, name);
 
-type TopScreen = HTMLElement & Partial<KeepsEntries> & { whenCreated?: Promise<void> };
+type TopScreen = HTMLElement & Partial<KeepsEntries> & { creation?: void | Promise<void> };
 
 export class PlaceKeeper implements PlaceService {
   private stack: StackScreen[] = [];
@@ -87,7 +87,17 @@ export class PlaceKeeper implements PlaceService {
     return this.store.save({ rep: asText(user.re_id), stack, ...(entries ? { top: entries } : {}) });
   }
 
+  /** Never fails: without the place the sign-in goes on to the dashboard. */
   async reopen(): Promise<boolean> {
+    try {
+      return await this.reopenKept();
+    } catch (error) {
+      this.app.log.log('Unable to reopen the kept place', error);
+      return false;
+    }
+  }
+
+  private async reopenKept(): Promise<boolean> {
     const place = await this.kept;
     this.kept = Promise.resolve(undefined);
     const results = this.restored.splice(0);
@@ -106,11 +116,16 @@ export class PlaceKeeper implements PlaceService {
     const shown = (await this.view.screens()).at(-1);
     const top = shown?.element as TopScreen | undefined;
     if (!top || shown?.name !== place.stack.at(-1)?.name || !place.top) return true;
-    await top.whenCreated;
-    await top.restoreEntries?.(place.top, this.pictureFor(place, results));
+    try {
+      await top.creation;
+      await top.restoreEntries?.(place.top, this.pictureFor(place, results));
+    } catch (error) {
+      this.app.log.log('Unable to give the entries back', error);
+    }
     return true;
   }
 
+  /** Never fails (the store's writes log their failures): the sign-out goes on. */
   async forget(): Promise<void> {
     this.kept = Promise.resolve(undefined);
     this.restored.length = 0;
@@ -170,7 +185,10 @@ export class PlaceKeeper implements PlaceService {
 }
 
 /** The keeper of this run, started: on the phone in the key-value store, in a browser in the tab's session. */
-export function startPlaceKeeper(app: App, nav: HTMLIonNavElement): PlaceKeeper {
+export function startPlaceKeeper(
+  app: App,
+  nav = document.getElementById('main-stack') as HTMLIonNavElement,
+): PlaceKeeper {
   const native = app.platform.device.isNativeApp();
   const storage = native ? app.platform.keyValueStore : new WebKeyValueStore(sessionStorage);
   const keeper = new PlaceKeeper(app, ionStackView(nav), new PlaceStore(storage, app.log), native);
