@@ -163,6 +163,9 @@ describe('sign-in and the shell', () => {
     await signIn(page, rep.rep_id, DEMO_SIGN_IN.password);
     await expectStack(page, ['login-page', 'home-page']);
     await expectNoOverlay(page);
+    // The change of screen has begun once the new screen is no longer kept invisible (with or without a fade);
+    // the stack holds it a moment before that.
+    await expect.poll(() => page.locator('ion-nav > home-page:not(.ion-page-invisible)').count()).toBe(1);
     const animated = await page.evaluate(
       () => (globalThis as unknown as { __animated: string[] }).__animated,
     );

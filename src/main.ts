@@ -9,7 +9,6 @@ import { initialize } from '@ionic/core/components';
 // The first screen of every run comes with the entry; every other screen loads when first opened (registry).
 import './pages/login/login-page';
 import { createPlatform, type Platform } from './platform';
-import { loadOnce } from './platform/load-once';
 import { Api } from './services/api';
 import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
@@ -71,9 +70,11 @@ function start(platform: Platform): void {
   document.body.append(root);
   // The rep's place, kept across a restart of the app or a reload of the page: its code comes when the page is
   // idle, long before a sign-in needs it; without it the sign-in goes on to the dashboard.
-  const keeper = loadOnce(() => import('./shell/restore/place-keeper').then((m) => m.startPlaceKeeper(app)));
-  app.place = () => keeper().catch(() => undefined);
-  void root.firstScreenDrawn.then(() => whenIdle(() => void app.place?.()));
+  app.place = () =>
+    import('./shell/restore/place-keeper').then(
+      (m) => m.placeKeeper(app),
+      () => undefined,
+    );
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
     import('./shell/back-navigation')
@@ -85,6 +86,7 @@ function start(platform: Platform): void {
   void root.firstScreenDrawn.then(() => {
     whenIdle(() => navigator?.prepareTransitions());
     whenIdle(() => overlays.prepare());
+    whenIdle(() => void app.place?.());
     // After the dashboard's code, which the next tap needs (its prefetch is queued as the first screen is drawn).
     whenIdle(() =>
       whenIdle(() => {

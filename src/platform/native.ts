@@ -21,6 +21,5 @@ export function createNativePlatform(device: CapacitorDevice): Platform {
     backButton: lazyPort(() => import('./back-button/native').then((m) => new m.NativeBackButton())),
     browser: lazyPort(() => import('./browser/native').then((m) => new m.NativeInAppBrowser())),
     network: lazyPort(() => import('./network/native').then((m) => new m.NativeNetwork())),
-    lifecycle: lazyPort(() => import('./app-state/native').then((m) => new m.NativeLifecycle())),
   };
 }

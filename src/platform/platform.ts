@@ -1,4 +1,3 @@
-import type { AppLifecycle } from './app-state/definitions';
 import type { BackButton } from './back-button/definitions';
 import type { InAppBrowser } from './browser/definitions';
 import type { PhotoPicker } from './camera/definitions';
@@ -30,5 +29,4 @@ export interface Platform {
   backButton: BackButton;
   browser: InAppBrowser;
   network: NetworkStatus;
-  lifecycle: AppLifecycle;
 }

@@ -37,6 +37,5 @@ export function createWebPlatform(device: CapacitorDevice): Platform {
     // Not loaded on first use: a window opens only from the rep's tap itself, before any await.
     browser: new WindowBrowser(),
     network: new WebNetwork(),
-    lifecycle: lazyPort(() => import('./app-state/web').then((m) => new m.WebLifecycle())),
   };
 }

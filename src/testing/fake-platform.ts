@@ -1,4 +1,3 @@
-import { FakeLifecycle } from '../platform/app-state/fake';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeKeyValueStore } from '../platform/key-value-store/fake';
 import type { Platform } from '../platform/platform';
@@ -25,7 +24,6 @@ export interface FakePlatform extends Platform {
   splashScreen: FakeSplashScreen;
   push: FakePush;
   network: FakeNetwork;
-  lifecycle: FakeLifecycle;
 }
 
 /** The phone services as fakes; `native` makes it the installed phone app. Other ports come from `ports`. */
@@ -45,7 +43,6 @@ export function fakePlatform(native = false, ports: Partial<Platform> = {}): Fak
     backButton: unavailable('backButton'),
     browser: unavailable('browser'),
     network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
     ...ports,
   } as FakePlatform;
 }

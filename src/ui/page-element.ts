@@ -23,7 +23,7 @@ export abstract class PageElement extends LitElement {
   rehearsal = false;
   private started = false;
   /** The creation steps, under way or done (the first loads answered or failed): what follows them waits. */
-  creation: void | Promise<void> = undefined;
+  declare creation?: void | Promise<void>;
 
   protected override createRenderRoot(): HTMLElement {
     return this;

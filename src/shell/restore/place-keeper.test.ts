@@ -4,6 +4,7 @@ import { PLACE_KEY, PlaceStore, type KeptEntries } from '../../services/place-sn
 import { fakeApp } from '../../testing/fake-app';
 import type { FakeNavigator } from '../../testing/fake-navigator';
 import type { RestoredPicture } from '../../ui/kept-entries';
+import { FakeLifecycle } from '../../platform/app-state/fake';
 import { PlaceKeeper } from './place-keeper';
 import type { StackView } from './stack-view';
 
@@ -45,12 +46,18 @@ function stackOf(nav: FakeNavigator): StackView & { changed(): void; elements: M
 async function keeperOn(stack: { name: ScreenName; params?: ScreenParams }[], signedIn = REP) {
   const test = await fakeApp({ signedIn });
   const view = stackOf(test.nav);
+  const lifecycle = new FakeLifecycle();
   test.nav.stack = stack.map(({ name, params }) => ({ name, params: params ?? {} }));
-  const keeper = new PlaceKeeper(test.app, view, new PlaceStore(test.platform.keyValueStore, test.app.log));
+  const keeper = new PlaceKeeper(
+    test.app,
+    view,
+    new PlaceStore(test.platform.keyValueStore, test.app.log),
+    lifecycle,
+  );
   keeper.start();
   await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { ...test, keeper, view, kept: () => test.platform.keyValueStore.values.get(PLACE_KEY) };
+  return { ...test, keeper, view, lifecycle, kept: () => test.platform.keyValueStore.values.get(PLACE_KEY) };
 }
 
 /** A new run of the client over the same store: no rep held until the sign-in. */
@@ -58,19 +65,25 @@ async function newRun(store: Map<string, string>) {
   const test = await fakeApp();
   for (const [key, value] of store) test.platform.keyValueStore.values.set(key, value);
   const view = stackOf(test.nav);
+  const lifecycle = new FakeLifecycle();
   test.nav.stack = [{ name: 'LoginPage', params: {} }];
-  const keeper = new PlaceKeeper(test.app, view, new PlaceStore(test.platform.keyValueStore, test.app.log));
+  const keeper = new PlaceKeeper(
+    test.app,
+    view,
+    new PlaceStore(test.platform.keyValueStore, test.app.log),
+    lifecycle,
+  );
   keeper.start();
   const signIn = async (rep = REP) => {
     test.app.auth.currentUser = rep;
     await test.app.auth.storeUserCredentials(rep);
   };
-  return { ...test, keeper, view, signIn };
+  return { ...test, keeper, view, lifecycle, signIn };
 }
 
 describe("the keeper of the rep's place", () => {
   it('keeps the stack, its params and the top entries on going to the background: the rep, never a token or password', async () => {
-    const { platform, view, kept } = await keeperOn([
+    const { lifecycle, view, kept } = await keeperOn([
       { name: 'HomePage' },
       { name: 'StorecallPage', params: STORE },
       { name: 'StrikeratePage', params: STORE },
@@ -79,7 +92,7 @@ describe("the keeper of the rep's place", () => {
       entries: { number_bins: '2' },
       awaiting: { kind: 'picture', target: {} },
     };
-    platform.lifecycle.toBackground();
+    lifecycle.toBackground();
     const place = JSON.parse(kept() ?? '') as Record<string, unknown>;
     expect(place).toEqual({
       rep: '57',
@@ -95,16 +108,16 @@ describe("the keeper of the rep's place", () => {
 
   it("keeps nothing on the sign-in screen, and leaves an earlier run's place while no rep is signed in", async () => {
     const signedIn = await keeperOn([{ name: 'LoginPage' }, { name: 'HomePage' }]);
-    signedIn.platform.lifecycle.toBackground();
+    signedIn.lifecycle.toBackground();
     expect(signedIn.kept()).toMatch(/"HomePage"/);
     signedIn.nav.stack.pop();
     signedIn.view.changed();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    signedIn.platform.lifecycle.toBackground();
+    signedIn.lifecycle.toBackground();
     expect(signedIn.kept()).toBe('');
 
     const run = await newRun(new Map([[PLACE_KEY, 'left by an earlier run']]));
-    run.platform.lifecycle.toBackground();
+    run.lifecycle.toBackground();
     expect(run.platform.keyValueStore.values.get(PLACE_KEY)).toBe('left by an earlier run');
   });
 
@@ -121,7 +134,7 @@ describe("the keeper of the rep's place", () => {
     await before.keeper.write();
 
     const run = await newRun(before.platform.keyValueStore.values);
-    run.platform.lifecycle.restore({
+    run.lifecycle.restore({
       plugin: 'Camera',
       method: 'getPhoto',
       success: true,
@@ -155,7 +168,7 @@ describe("the keeper of the rep's place", () => {
     };
     await before.keeper.write();
     const run = await newRun(before.platform.keyValueStore.values);
-    run.platform.lifecycle.restore({
+    run.lifecycle.restore({
       plugin: 'Camera',
       method: 'getPhoto',
       success: false,

@@ -8,7 +8,9 @@
 import type { ScreenName } from '../../models/screens';
 import { asText } from '../../models/server-text';
 import { photoPath } from '../../platform/camera/definitions';
-import type { RestoredResult } from '../../platform/app-state/definitions';
+import type { AppLifecycle, RestoredResult } from '../../platform/app-state/definitions';
+import { WebLifecycle } from '../../platform/app-state/web';
+import { lazyPort } from '../../platform/lazy-port';
 import { WebKeyValueStore } from '../../platform/key-value-store/web';
 import {
   PlaceStore,
@@ -39,12 +41,14 @@ export class PlaceKeeper implements PlaceService {
     private readonly app: Pick<App, 'auth' | 'nav' | 'log' | 'platform'>,
     private readonly view: StackView,
     private readonly store: PlaceStore,
+    private readonly lifecycle: AppLifecycle,
     /** On the phone the place is in the client's key-value store, which the sign-out itself empties. */
     private readonly emptiedBySignOut = false,
   ) {}
 
   start(): void {
     const { auth, log, platform } = this.app;
+    const { lifecycle } = this;
     this.kept = auth
       .storedUser()
       .then((user) => this.store.take(user?.re_id, knownScreen))
@@ -54,10 +58,10 @@ export class PlaceKeeper implements PlaceService {
       });
     this.view.onChanged(() => void this.follow());
     void this.follow();
-    platform.lifecycle
+    lifecycle
       .onBackground(() => void this.write())
       .catch((error: unknown) => log.log('Unable to follow the app to the background', error));
-    platform.lifecycle
+    lifecycle
       .onRestoredResult((result) => {
         log.log(`A result of ${result.plugin}.${result.method} after a restart`);
         this.restored.push(result);
@@ -184,14 +188,28 @@ export class PlaceKeeper implements PlaceService {
   }
 }
 
-/** The keeper of this run, started: on the phone in the key-value store, in a browser in the tab's session. */
+/**
+ * The keeper of this run, started: on the phone in the key-value store, following the App plugin; in a browser in
+ * the tab's session, following the page. Its adapters are chosen here, where it starts, so that the sign-in
+ * screen's code carries none of them.
+ */
 export function startPlaceKeeper(
   app: App,
   nav = document.getElementById('main-stack') as HTMLIonNavElement,
 ): PlaceKeeper {
   const native = app.platform.device.isNativeApp();
   const storage = native ? app.platform.keyValueStore : new WebKeyValueStore(sessionStorage);
-  const keeper = new PlaceKeeper(app, ionStackView(nav), new PlaceStore(storage, app.log), native);
+  const lifecycle = native
+    ? lazyPort(() => import('../../platform/app-state/native').then((m) => new m.NativeLifecycle()))
+    : new WebLifecycle();
+  const keeper = new PlaceKeeper(app, ionStackView(nav), new PlaceStore(storage, app.log), lifecycle, native);
   keeper.start();
   return keeper;
+}
+
+let started: PlaceKeeper | undefined;
+
+/** The one keeper of the run, started on first use. */
+export function placeKeeper(app: App): PlaceKeeper {
+  return (started ??= startPlaceKeeper(app));
 }
