@@ -163,6 +163,50 @@ export function restoredPlaceScenarios(platform: PhonePlatform): void {
       },
     );
 
+    it.runIf(platform === 'android')(
+      'the picture of success after a restart: copied into the cache and uploaded under its own name, the answer kept',
+      async () => {
+        client = await openPhone(platform);
+        const { page, native } = client;
+        await signedIn(client);
+        const photo = await photoJpeg(page);
+        native.behaviour.camera = { jpeg: photo.data, endsTheApp: true };
+        await openAddress(
+          page,
+          '#/pictureofsuccess?store_id=10001&store_name=Corner%20Market&day_of_week=Today',
+        );
+        await tap(page, 'ion-item.pos-category', 'Breakfast Cereals');
+        await expectStack(page, ['pictureofsuccessform-page']);
+        await waitForNone(page, LOADING);
+        await tap(page, 'ion-radio[value="yes"]');
+        await tap(page, 'ion-button.take-photo');
+        await tap(page, 'ion-action-sheet button', 'Camera');
+        await cameraOpen(client);
+
+        await startAgainAndSignIn(client, native.restoredResults[0]);
+        await expectStack(page, ['pictureofsuccessform-page']);
+        await uploaded(client, 'UploadPOSImage', photo.data.length);
+        expect(client.requests('UploadPOSImage')[0].files).toEqual([
+          expect.objectContaining({ field: 'file', filename: 'photo-1.jpg', size: photo.data.length }),
+        ]);
+        expect(native.callsTo('Filesystem')).toEqual([
+          expect.objectContaining({
+            method: 'copy',
+            options: expect.objectContaining({ toDirectory: 'CACHE' }),
+          }),
+        ]);
+        await waitForNone(page, OVERLAYS);
+        await tap(page, 'pictureofsuccessform-page ion-button.save');
+        await expect.poll(() => client!.requests('SavePictureOfSuccess').length, WAIT).toBe(1);
+        expect(JSON.parse(client.requests('SavePictureOfSuccess')[0].body ?? '')).toEqual(
+          expect.objectContaining({
+            category_inline: 'yes',
+            image_names: expect.stringMatching(/^UploadPOSImage-.+\.jpg,$/),
+          }),
+        );
+      },
+    );
+
     it.runIf(platform === 'ios')(
       'the web view ended in the background and started again: a half-typed new note is back after the sign-in',
       async () => {
