@@ -54,8 +54,11 @@ export interface NativeBehaviour {
    */
   camera: { jpeg: Buffer; endsTheApp?: boolean } | 'cancelled';
   scannerModule: 'installed' | 'missing';
-  /** What each opening of the scanner gives in turn: a code read, or the rep closing it (also once used up). */
-  scans: ({ rawValue: string } | 'cancelled')[];
+  /**
+   * What each opening of the scanner gives in turn: a code read, or the rep closing it (also once used up);
+   * `endsTheApp`: the phone ends the app while the scanner is open, the code kept for `appRestoredResult`.
+   */
+  scans: ({ rawValue: string; endsTheApp?: boolean } | 'cancelled')[];
   pushId: string;
 }
 
@@ -129,6 +132,22 @@ export class NativeSide {
         ...this.retained.filter((event) => !kept.includes(event)),
       );
       return kept.map(({ data }) => reply({ methodName: 'addListener', success: true, save: true, data }));
+    }
+    const scan = this.behaviour.scans[0];
+    if (
+      call.pluginId === 'BarcodeScanner' &&
+      call.methodName === 'scan' &&
+      scan !== 'cancelled' &&
+      scan?.endsTheApp
+    ) {
+      // No answer: the phone ends the app while the scanner is open.
+      this.restoredResults.push({
+        pluginId: 'BarcodeScanner',
+        methodName: 'scan',
+        success: true,
+        data: this.scan(),
+      });
+      return [];
     }
     if (call.pluginId === 'Camera' && call.methodName === 'getPhoto' && this.endsTheApp()) {
       // No answer: the phone ends the app while the camera is open.

@@ -2,7 +2,9 @@
 // comes back through `appRestoredResult` once the app has started again, and iOS starting a web view again
 // after it was ended in the background. What the rep sees after the sign-in, and what the server received.
 import { afterEach, describe, expect, it } from 'vitest';
+import { RASS_CATEGORIES } from '../../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
+import { captureScreenHash } from '../capture-address';
 import { expectStack, openAddress, tap, type, waitForNone, waitForShown } from '../engines/client';
 import { photoJpeg } from '../engines/photo';
 import type { PhonePlatform } from './phone-build';
@@ -204,6 +206,46 @@ export function restoredPlaceScenarios(platform: PhonePlatform): void {
             image_names: expect.stringMatching(/^UploadPOSImage-.+\.jpg,$/),
           }),
         );
+      },
+    );
+
+    it.runIf(platform === 'android')(
+      'the app ended behind the scanner: the code handed over is sent once after the sign-in; without one nothing is sent',
+      async () => {
+        const [category] = RASS_CATEGORIES;
+        const [first, second] = category.products;
+        client = await openPhone(platform, {
+          scans: [{ rawValue: first.barcode_number, endsTheApp: true }],
+        });
+        const { page, native, server } = client;
+        await signedIn(client);
+        const capture = captureScreenHash(server.state);
+        for (const handedOver of [true, false]) {
+          await openAddress(page, capture);
+          await waitForShown(page, 'ion-button.scan-products');
+          await waitForNone(page, LOADING);
+          await tap(page, 'ion-button.scan-products');
+          await expect.poll(() => native.restoredResults.length, WAIT).toBe(handedOver ? 1 : 2);
+          await startAgainAndSignIn(client, handedOver ? native.restoredResults[0] : undefined);
+          await expectStack(page, ['rangingandassortmentfill-page']);
+          await waitForNone(page, LOADING);
+          if (handedOver) {
+            await expect
+              .poll(
+                () => client!.requests('SaveRangingAssortment').map((r) => JSON.parse(r.body ?? '')),
+                WAIT,
+              )
+              .toEqual([expect.objectContaining({ barcode_number: first.barcode_number })]);
+            native.behaviour.scans = [{ rawValue: second.barcode_number, endsTheApp: true }];
+          }
+        }
+        // The second time the code never came back: the rep is on the capture screen, nothing more was sent.
+        // Each opening loads the category's products (the second round scans on the restored screen, whose
+        // address is the capture's already), the restored one before it is given its place.
+        await expect.poll(() => client!.requests('GetCategoryProducts').length, WAIT).toBe(3);
+        await waitForNone(page, LOADING);
+        await waitForShown(page, 'ion-button.scan-products');
+        expect(client.requests('SaveRangingAssortment')).toHaveLength(1);
       },
     );
 

@@ -8,6 +8,7 @@
 import type { ScreenName } from '../../models/screens';
 import { asText } from '../../models/server-text';
 import { photoPath } from '../../platform/camera/definitions';
+import { scannedText } from '../../platform/scanner/definitions';
 import type { AppLifecycle, RestoredResult } from '../../platform/app-state/definitions';
 import { WebLifecycle } from '../../platform/app-state/web';
 import { lazyPort } from '../../platform/lazy-port';
@@ -122,7 +123,7 @@ export class PlaceKeeper implements PlaceService {
     if (!top || shown?.name !== place.stack.at(-1)?.name || !place.top) return true;
     try {
       await top.creation;
-      await top.restoreEntries?.(place.top, this.pictureFor(place, results));
+      await top.restoreEntries?.(place.top, this.pictureFor(place, results), this.scanFor(place, results));
     } catch (error) {
       this.app.log.log('Unable to give the entries back', error);
     }
@@ -144,6 +145,13 @@ export class PlaceKeeper implements PlaceService {
     if (!result.success) return { error: new Error(result.error ?? 'The camera gave no picture') };
     const path = photoPath(result.data);
     return path ? { path } : { error: new Error('The camera gave no file') };
+  }
+
+  /** The code the kept scan waited for, if the scanner's result was handed over after the restart. */
+  private scanFor(place: PlaceSnapshot, results: RestoredResult[]): string | undefined {
+    if (place.top?.awaiting?.kind !== 'scan') return undefined;
+    const result = results.find((r) => r.plugin === 'BarcodeScanner' && r.method === 'scan');
+    return result?.success ? scannedText(result.data) : undefined;
   }
 
   private async follow(): Promise<void> {
