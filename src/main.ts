@@ -69,6 +69,13 @@ function start(platform: Platform): void {
     return navigator;
   };
   document.body.append(root);
+  // The rep's place, kept across a restart of the app or a reload of the page: its code comes when the page is
+  // idle, long before a sign-in needs it; without it the sign-in goes on to the dashboard.
+  app.place = () =>
+    import('./shell/restore/place-keeper').then(
+      (m) => m.placeKeeper(app),
+      () => undefined,
+    );
   // The browser's Back and Forward, from the screens opened so far on.
   const startHistory = (held: HeldStackChanges) =>
     import('./shell/navigation/back-navigation')
@@ -80,6 +87,7 @@ function start(platform: Platform): void {
   void root.firstScreenDrawn.then(() => {
     whenIdle(() => navigator?.prepareTransitions());
     whenIdle(() => overlays.prepare());
+    whenIdle(() => void app.place?.());
     // After the dashboard's code, which the next tap needs (its prefetch is queued as the first screen is drawn).
     whenIdle(() =>
       whenIdle(() => {

@@ -1,3 +1,5 @@
 import { phoneScenarios } from './scenarios';
 
 phoneScenarios('android');
+import { restoredPlaceScenarios } from './restored-place';
+restoredPlaceScenarios('android');

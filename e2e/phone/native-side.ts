@@ -48,11 +48,17 @@ const FOLDERS: Record<PhonePlatform, { cache: string; camera: string }> = {
 /** What the stand-ins answer; a test changes these before the rep acts. */
 export interface NativeBehaviour {
   position: { latitude: number; longitude: number } | 'denied';
-  /** The picture the camera returns, or the rep closing it. */
-  camera: { jpeg: Buffer } | 'cancelled';
+  /**
+   * The picture the camera returns, or the rep closing it; `endsTheApp`: the phone ends the app while the camera
+   * is open, and the picture is kept for `appRestoredResult` (`restoredResults`) once the app starts again.
+   */
+  camera: { jpeg: Buffer; endsTheApp?: boolean } | 'cancelled';
   scannerModule: 'installed' | 'missing';
-  /** What each opening of the scanner gives in turn: a code read, or the rep closing it (also once used up). */
-  scans: ({ rawValue: string } | 'cancelled')[];
+  /**
+   * What each opening of the scanner gives in turn: a code read, or the rep closing it (also once used up);
+   * `endsTheApp`: the phone ends the app while the scanner is open, the code kept for `appRestoredResult`.
+   */
+  scans: ({ rawValue: string; endsTheApp?: boolean } | 'cancelled')[];
   pushId: string;
 }
 
@@ -68,6 +74,10 @@ export class NativeSide {
   /** Sends later events to the page; the engine's page sets it. */
   send: (replies: NativeReply[]) => Promise<void> = async () => {};
   private listeners: { plugin: string; eventName: string; callbackId: string }[] = [];
+  /** Events kept until a listener takes them, as Android's `notifyListeners(…, retainUntilConsumed)` keeps them. */
+  private readonly retained: { plugin: string; eventName: string; data: unknown }[] = [];
+  /** The results of calls the app was ended during, as Android's bridge keeps them for `appRestoredResult`. */
+  readonly restoredResults: unknown[] = [];
   private group = 'CapacitorStorage';
   private photos = 0;
   private readonly folders: { cache: string; camera: string };
@@ -111,10 +121,41 @@ export class NativeSide {
       },
     });
     if (call.methodName === 'addListener') {
-      this.listeners.push({
-        plugin: call.pluginId,
-        eventName: String(call.options.eventName),
-        callbackId: call.callbackId,
+      const eventName = String(call.options.eventName);
+      this.listeners.push({ plugin: call.pluginId, eventName, callbackId: call.callbackId });
+      const kept = this.retained.filter(
+        (event) => event.plugin === call.pluginId && event.eventName === eventName,
+      );
+      this.retained.splice(
+        0,
+        this.retained.length,
+        ...this.retained.filter((event) => !kept.includes(event)),
+      );
+      return kept.map(({ data }) => reply({ methodName: 'addListener', success: true, save: true, data }));
+    }
+    const scan = this.behaviour.scans[0];
+    if (
+      call.pluginId === 'BarcodeScanner' &&
+      call.methodName === 'scan' &&
+      scan !== 'cancelled' &&
+      scan?.endsTheApp
+    ) {
+      // No answer: the phone ends the app while the scanner is open.
+      this.restoredResults.push({
+        pluginId: 'BarcodeScanner',
+        methodName: 'scan',
+        success: true,
+        data: this.scan(),
+      });
+      return [];
+    }
+    if (call.pluginId === 'Camera' && call.methodName === 'getPhoto' && this.endsTheApp()) {
+      // No answer: the phone ends the app while the camera is open.
+      this.restoredResults.push({
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: true,
+        data: this.photo(call.options ?? {}),
       });
       return [];
     }
@@ -146,6 +187,12 @@ export class NativeSide {
         },
       }));
     await this.send(replies);
+  }
+
+  /** An event that waits for a listener when there is none yet (Android's `appRestoredResult`). */
+  async emitRetained(plugin: string, eventName: string, data: unknown): Promise<void> {
+    if (this.listening(plugin, eventName)) await this.emit(plugin, eventName, data);
+    else this.retained.push({ plugin, eventName, data });
   }
 
   listening(plugin: string, eventName: string): boolean {
@@ -265,6 +312,11 @@ export class NativeSide {
         heading: null,
       },
     };
+  }
+
+  private endsTheApp(): boolean {
+    const { camera } = this.behaviour;
+    return camera !== 'cancelled' && camera.endsTheApp === true;
   }
 
   private photo(options: Record<string, unknown>): unknown {

@@ -14,9 +14,9 @@ import { ONESIGNAL_APP_ID, type PhonePlatform } from './phone-build';
 import { openPhone, PUSH_ID, type PhoneClient } from './phone-client';
 
 const [rep] = DEMO_SIGN_IN.reps;
-const WAIT = { timeout: 20_000, interval: 100 };
-const LOADING = 'ion-loading:not(.overlay-hidden)';
-const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet';
+export const WAIT = { timeout: 20_000, interval: 100 };
+export const LOADING = 'ion-loading:not(.overlay-hidden)';
+export const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet';
 const seed = createState();
 const [firstFresh, secondFresh] = seedStores().filter(
   (store) => store.re_id === rep.re_id && !seed.visits.some((v) => v.store_id === store.store_id),
@@ -30,7 +30,7 @@ function callsLike(calls: BridgeCall[], expected: BridgeCall[]): BridgeCall[] {
   return calls.filter((call) => expected.some((e) => e.plugin === call.plugin && e.method === call.method));
 }
 
-async function signIn(client: PhoneClient): Promise<void> {
+export async function signIn(client: PhoneClient): Promise<void> {
   const { page } = client;
   await waitForShown(page, 'button.sign-in');
   await type(page, 'login-page input[name="rep_id"]', rep.rep_id);
@@ -39,7 +39,7 @@ async function signIn(client: PhoneClient): Promise<void> {
   await expectStack(page, ['login-page', 'home-page']);
 }
 
-async function signedIn(client: PhoneClient): Promise<void> {
+export async function signedIn(client: PhoneClient): Promise<void> {
   await client.page.goto(client.url);
   await signIn(client);
   await waitForNone(client.page, LOADING);
@@ -55,7 +55,7 @@ function storeCallHash(store: { store_id: number; store_name: string }): string 
 }
 
 /** Waits until the server has read the whole of one file sent to the endpoint. */
-async function uploaded(client: PhoneClient, endpoint: string, size: number): Promise<void> {
+export async function uploaded(client: PhoneClient, endpoint: string, size: number): Promise<void> {
   await expect
     .poll(() => client.requests(endpoint).flatMap((r) => (r.files ?? []).map((file) => file.size)), WAIT)
     .toEqual([size]);

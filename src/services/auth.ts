@@ -70,15 +70,19 @@ export class AuthService {
   }
 
   async loadUserCredentials(): Promise<void> {
-    let user: CurrentUser | undefined;
+    this.useCredentials(await this.storedUser());
+  }
+
+  /** The rep "yarrowby_user" holds (from this run or an earlier one), without taking it as the token. */
+  async storedUser(): Promise<CurrentUser | undefined> {
     try {
       const text = await this.store.get(USER_KEY);
       const decoded: unknown = text === null ? undefined : JSON.parse(text);
-      if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) user = decoded as CurrentUser;
+      if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) return decoded as CurrentUser;
     } catch {
-      user = undefined;
+      // Unreadable counts as absent.
     }
-    this.useCredentials(user);
+    return undefined;
   }
 
   async destroyUserCredentials(): Promise<void> {

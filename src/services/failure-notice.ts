@@ -62,3 +62,8 @@ function consequence(kind: ActionKind, failure: Pick<ApiFailure, 'kind'>, option
   if (options.retryHint) return `${MAYBE_SAVED.reread} ${options.retryHint}`;
   return options.readBack ? MAYBE_SAVED.asked : MAYBE_SAVED.unknowable;
 }
+
+/** A save that was under way when the app was ended (or the page left), told once its screen is back. */
+export function closedWhileSavingNotice(readBack: boolean): string {
+  return `The app was closed while this was being saved. ${readBack ? MAYBE_SAVED.asked : MAYBE_SAVED.unknowable}`;
+}

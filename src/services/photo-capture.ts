@@ -105,7 +105,7 @@ export function splitPath(path: string): { folder: string; file: string } {
 }
 
 /** The picker's answer, held without a rejection waiting unhandled while the sheet closes. */
-type Picked = { path: string } | { error: unknown };
+export type Picked = { path: string } | { error: unknown };
 
 const settled = (pick: Promise<string>): Promise<Picked> =>
   pick.then(
@@ -119,6 +119,8 @@ export class PhotoCapture {
   img_count = 0;
   fileName = '';
   imagePath = '';
+  /** The flow whose picker (camera or gallery) is open: kept with the rep's place, should the app end meanwhile. */
+  awaiting: UploadTarget | undefined;
   /** A tap can land before the sheet, the picker or the overlay is up. */
   private busy = false;
 
@@ -150,15 +152,21 @@ export class PhotoCapture {
           { text: 'Camera', icon: 'camera' },
         ],
         onTap: (index) => {
+          this.awaiting = target;
           picking = settled(start(pictureOptions(sources[index], this.variant.cameraOptions)));
         },
       });
-      if (picking) await this.carryOn(await picking, target);
+      if (picking) await this.carryOn(await this.picked(picking), target);
     });
   }
 
   actionHandler(source: PhotoSource, target: UploadTarget = {}): Promise<void> {
     return this.once(() => this.getPicture(source, target));
+  }
+
+  /** A flow whose picker answered after the app was started again: on from the answer, as the flow would go. */
+  resume(picked: Picked, target: UploadTarget = {}): Promise<void> {
+    return this.once(() => this.carryOn(picked, target));
   }
 
   uploadImage(fileName: string, path: string, target: UploadTarget = {}): Promise<boolean> {
@@ -177,7 +185,16 @@ export class PhotoCapture {
 
   private async getPicture(source: PhotoSource, target: UploadTarget): Promise<void> {
     const options = pictureOptions(source, this.variant.cameraOptions);
-    await this.carryOn(await settled(this.app.platform.photoPicker.pick(options)), target);
+    this.awaiting = target;
+    await this.carryOn(await this.picked(settled(this.app.platform.photoPicker.pick(options))), target);
+  }
+
+  private async picked(picking: Promise<Picked>): Promise<Picked> {
+    try {
+      return await picking;
+    } finally {
+      this.awaiting = undefined;
+    }
   }
 
   /** From the picker's answer on: the upload at once, or the picture kept for later. */

@@ -116,6 +116,7 @@ export class AppRoot extends LitElement {
 
   async logout(): Promise<void> {
     await this.app.auth.destroyUserCredentials();
+    await (await this.app.place?.())?.forget();
     await this.app.nav.setRoot('LoginPage');
   }
 

@@ -22,6 +22,8 @@ export abstract class PageElement extends LitElement {
    */
   rehearsal = false;
   private started = false;
+  /** The creation steps, under way or done (the first loads answered or failed): what follows them waits. */
+  declare creation?: void | Promise<void>;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -36,7 +38,7 @@ export abstract class PageElement extends LitElement {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.created();
+    this.creation = this.created();
   }
 
   /** The screen's creation steps. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Reply } from '../../testing/fake-server';
 import { fakeApp } from '../../testing/fake-app';
 import { mount, settle, textOf } from '../../testing/mount';
+import type { KeptEntries } from '../../ui/kept-entries';
 import './addobjective-page';
 import type { AddobjectivePage } from './addobjective-page';
 
@@ -94,4 +95,56 @@ describe('AddobjectivePage', () => {
     await settle();
     expect(nav.calls).toEqual([{ op: 'push', name: 'ObjectivesPage', params: CONTEXT }]);
   });
+});
+
+describe('AddobjectivePage across a restart', () => {
+  it('gives back a half-typed note; nothing is sent', async () => {
+    const before = await open();
+    await type(before.page, 'Spoke to the manager about the');
+    const kept = before.page.keptEntries();
+    expect(kept).toEqual({ entries: { activity: 'Spoke to the manager about the' } });
+
+    const after = await open();
+    await after.page.restoreEntries(JSON.parse(JSON.stringify(kept)));
+    await after.page.updateComplete;
+    expect(after.page.activity).toBe('Spoke to the manager about the');
+    expect(after.page.querySelector('ion-textarea')?.value).toBe('Spoke to the manager about the');
+    expect(after.server.requests).toEqual([]);
+    expect(after.overlays.notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      'holds it',
+      { json: { success: true, activity: 'Two bins placed', objective_id: 9 } },
+      [],
+      'It was saved after all.',
+    ],
+    [
+      'does not hold it',
+      { json: { success: true, activity: 'An older note', objective_id: 8 } },
+      ['SaveObjective'],
+      undefined,
+    ],
+  ] as const)(
+    'a note whose save was under way when the app ended: the next Save first asks the server, which %s',
+    async (_case, lastNote, saves, told) => {
+      const before = await open({ hang: true });
+      await type(before.page, 'Two bins placed');
+      void before.page.SubmitForm();
+      await settle();
+      const kept = JSON.parse(JSON.stringify(before.page.keptEntries())) as KeptEntries;
+      expect(kept.saving).toBe(true);
+
+      const after = await open();
+      after.server.on('GetLastSavedObjective', lastNote);
+      await after.page.restoreEntries(kept);
+      expect(after.overlays.notices).toEqual([
+        'The app was closed while this was being saved. It may have reached the server all the same: trying again first asks the server whether it did.',
+      ]);
+      await after.page.SubmitForm();
+      expect(after.server.requests.map((r) => r.endpoint)).toEqual(['GetLastSavedObjective', ...saves]);
+      if (told) expect(after.overlays.alerts.map((alert) => alert.message)).toEqual([told]);
+    },
+  );
 });

@@ -4,14 +4,16 @@ import type { Id } from '../../models';
 import { runAction, TapGuard, Unsettled } from '../../services/screen-action';
 import { isLastNote, lastNoteRequest } from '../../ui/last-note';
 import { signInCheck } from '../../services/sign-in-check';
+import type { KeepsEntries, KeptEntries } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { backParams, storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
+import { closedWhileSavingNotice } from '../../services/failure-notice';
 
 /** A new note for the store, saved as the activity of an objective. */
 @customElement('addobjective-page')
-export class AddobjectivePage extends PageElement {
+export class AddobjectivePage extends PageElement implements KeepsEntries {
   @state() store_id: Id = '';
   @state() store_name = '';
   @state() day_of_week = '';
@@ -41,7 +43,7 @@ export class AddobjectivePage extends PageElement {
       guard: this.saving,
       overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: true },
       incomplete: () => (activity ? undefined : 'Please Insert Activity'),
-      request: { postJson: 'SaveObjective', body: { activity, store_id: this.store_id, rep_id } },
+      request: this.noteRequest(activity, rep_id),
       unsettled: this.unsettled,
       // Saved after all when the last saved note of the rep at the store is this very text.
       readBack: async (follow) =>
@@ -49,6 +51,28 @@ export class AddobjectivePage extends PageElement {
       refusal: { by: 'screen', title: 'Error' },
       success: { by: 'screen', order: 'alert-then-next' },
     });
+  }
+
+  private noteRequest(activity: string | undefined, rep_id: Id) {
+    return { postJson: 'SaveObjective', body: { activity, store_id: this.store_id, rep_id } } as const;
+  }
+
+  keptEntries(): KeptEntries {
+    const { activity, rep_id } = this;
+    // A save under way when the app ends is kept as one whose answer was lost: the next Save asks first.
+    const unsettled =
+      this.unsettled.request ??
+      (this.saving.held && rep_id !== undefined
+        ? JSON.stringify(this.noteRequest(activity, rep_id))
+        : undefined);
+    return { entries: { activity, unsettled }, ...(this.saving.held ? { saving: true } : {}) };
+  }
+
+  async restoreEntries(kept: KeptEntries): Promise<void> {
+    const { activity, unsettled } = kept.entries;
+    if (typeof activity === 'string') this.activity = activity;
+    if (typeof unsettled === 'string') this.unsettled.request = unsettled;
+    if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(true));
   }
 
   goback(): Promise<void> {

@@ -92,7 +92,10 @@ export class LoginPage extends PageElement {
       onAnswer: () => {
         if (platform.device.isNativeApp()) void this.saveLogin(credentials.rep_id, credentials.password);
       },
-      next: () => nav.push('HomePage'),
+      // The place an earlier run of this rep left (the app ended behind the camera, a reload), else the dashboard.
+      next: async () => {
+        if (!(await (await this.app.place?.())?.reopen())) await nav.push('HomePage');
+      },
     });
   }
 

@@ -3,8 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { PictureOfSuccessRequest } from '../../models/pos';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
+import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
@@ -24,7 +26,7 @@ export function documentViewerAddress(viewer: string, base: string, file: string
 
 /** Whether one category stands in line with its category flow, with photos when it does. */
 @customElement('pictureofsuccessform-page')
-export class PictureofsuccessformPage extends PageElement {
+export class PictureofsuccessformPage extends PageElement implements KeepsEntries {
   @state() store_id: Id = '';
   @state() store_name = '';
   @state() day_of_week: unknown = '';
@@ -103,6 +105,26 @@ export class PictureofsuccessformPage extends PageElement {
 
   actionHandler(source: PhotoSource): Promise<void> {
     return this.capture.actionHandler(source);
+  }
+
+  keptEntries(): KeptEntries {
+    const awaiting = this.capture?.awaiting;
+    const { category_inline, image_names } = this;
+    return {
+      entries: { category_inline, image_names, img_count: this.capture?.img_count ?? 0 },
+      ...(awaiting ? { awaiting: { kind: 'picture', target: awaiting } } : {}),
+      ...(this.saving.held ? { saving: true } : {}),
+    };
+  }
+
+  async restoreEntries(kept: KeptEntries, picture?: RestoredPicture): Promise<void> {
+    const { category_inline, image_names, img_count } = kept.entries;
+    if (category_inline === 'yes' || category_inline === 'no') this.category_inline = category_inline;
+    if (typeof image_names === 'string') this.image_names = this.capture.image_names = image_names;
+    if (typeof img_count === 'number') this.capture.img_count = img_count;
+    if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(false));
+    if (picture && kept.awaiting?.kind === 'picture')
+      await this.capture.resume(picture, kept.awaiting.target);
   }
 
   async SavePictureOfSuccess(): Promise<void> {

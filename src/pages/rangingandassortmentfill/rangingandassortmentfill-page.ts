@@ -6,6 +6,7 @@ import { ScannerNotReady, type ScanResult } from '../../platform/scanner/definit
 import type { LoadingView } from '../../services/overlays';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction } from '../../services/screen-action';
+import type { KeepsEntries, KeptEntries } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
@@ -18,7 +19,7 @@ const PREPARING = 'Preparing the scanner…';
  * category's product list shows what the server has marked as scanned.
  */
 @customElement('rangingandassortmentfill-page')
-export class RangingandassortmentfillPage extends PageElement {
+export class RangingandassortmentfillPage extends PageElement implements KeepsEntries {
   @state() store_id: Id = '';
   @state() store_name = '';
   @state() day_of_week: unknown = '';
@@ -32,6 +33,8 @@ export class RangingandassortmentfillPage extends PageElement {
   private viewing = false;
   /** Ends the scan loop under way: cancels the open scanner and stops it reopening. */
   private stopScanning: (() => void) | undefined;
+  /** While the scanner is open: kept with the rep's place, should the phone end the app meanwhile. */
+  private scannerOpen = false;
 
   protected override async created(): Promise<void> {
     this.store_id = this.param('store_id') as Id;
@@ -115,10 +118,13 @@ export class RangingandassortmentfillPage extends PageElement {
       while (!stopped) {
         let result: ScanResult;
         try {
+          this.scannerOpen = true;
           result = await scanner.scan();
         } catch (error) {
           this.app.log.log('The barcode scanner failed', error);
           return;
+        } finally {
+          this.scannerOpen = false;
         }
         if (result.cancelled || stopped) {
           // A second press of the key that closed the scanner must not take the rep off the screen.
@@ -156,6 +162,16 @@ export class RangingandassortmentfillPage extends PageElement {
     } finally {
       overlay?.dismiss();
     }
+  }
+
+  /** Nothing is typed here: only the scan the phone may hand over after ending the app behind the scanner. */
+  keptEntries(): KeptEntries | undefined {
+    return this.scannerOpen ? { entries: {}, awaiting: { kind: 'scan' } } : undefined;
+  }
+
+  /** A code read while the app was ended is sent as any scan; without one the rep is back with nothing sent. */
+  async restoreEntries(kept: KeptEntries, _picture?: unknown, scanned?: string): Promise<void> {
+    if (kept.awaiting?.kind === 'scan' && scanned !== undefined) await this.save_scan(scanned);
   }
 
   /** Sends one code as read; the answer only goes to the diagnostic log. */

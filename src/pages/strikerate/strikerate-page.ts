@@ -3,9 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
 import { asText, serverText } from '../../models/server-text';
+import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
+import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { titleBar } from '../../ui/title-bar';
 import { backParams, storeCallContext } from '../../ui/store-call-context';
@@ -21,7 +23,7 @@ export const REASONS = [
 
 /** The strike rate of one of the store's promotions: POS items placed, how many or why not, with photos. */
 @customElement('strikerate-page')
-export class StrikeratePage extends PageElement {
+export class StrikeratePage extends PageElement implements KeepsEntries {
   @state() store_id: Id = '';
   @state() store_name = '';
   @state() day_of_week = '';
@@ -128,6 +130,38 @@ export class StrikeratePage extends PageElement {
 
   chooseImage(): Promise<void> {
     return this.capture.chooseImage();
+  }
+
+  keptEntries(): KeptEntries {
+    const awaiting = this.photos?.awaiting;
+    const { promo_id, promo_name, bin_placed, number_bins, reason, reasonLabel, image_names, img_count } =
+      this;
+    return {
+      entries: { promo_id, promo_name, bin_placed, number_bins, reason, reasonLabel, image_names, img_count },
+      ...(awaiting ? { awaiting: { kind: 'picture', target: awaiting } } : {}),
+      ...(this.saving.held ? { saving: true } : {}),
+    };
+  }
+
+  async restoreEntries(kept: KeptEntries, picture?: RestoredPicture): Promise<void> {
+    const entries = kept.entries;
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    if (typeof entries.promo_id === 'string' || typeof entries.promo_id === 'number') {
+      this.promo_id = entries.promo_id;
+      this.promo_name = text(entries.promo_name) ?? '';
+    }
+    if (entries.bin_placed === 'yes' || entries.bin_placed === 'no') this.bin_placed = entries.bin_placed;
+    this.number_bins = text(entries.number_bins);
+    const reason = REASONS.find((r) => r.value === entries.reason);
+    if (reason) [this.reason, this.reasonLabel] = [reason.value, reason.label];
+    const image_names = text(entries.image_names) ?? '';
+    const img_count = typeof entries.img_count === 'number' ? entries.img_count : 0;
+    // The photos uploaded before the restart count on, as the capture's own list and count.
+    [this.capture.image_names, this.capture.img_count] = [image_names, img_count];
+    [this.image_names, this.img_count] = [image_names, img_count];
+    if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(false));
+    if (picture && kept.awaiting?.kind === 'picture')
+      await this.capture.resume(picture, kept.awaiting.target);
   }
 
   async uploadPhoto(): Promise<void> {

@@ -8,8 +8,10 @@ import type {
   SuppliersAnswer,
 } from '../../models/suppliers';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
+import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
@@ -19,7 +21,7 @@ const isEmpty = (value: unknown): boolean => value === undefined || value === nu
 
 /** A supplier photo with a comment: the record is saved first, then its photo uploaded against the record's id. */
 @customElement('supplier-photo-page')
-export class SupplierPhotoPage extends PageElement {
+export class SupplierPhotoPage extends PageElement implements KeepsEntries {
   @state() store_id: Id = '';
   @state() store_name = '';
   @state() day_of_week: unknown = '';
@@ -97,6 +99,30 @@ export class SupplierPhotoPage extends PageElement {
 
   actionHandler(source: PhotoSource): Promise<void> {
     return this.capture.actionHandler(source);
+  }
+
+  keptEntries(): KeptEntries {
+    const awaiting = this.capture?.awaiting;
+    const { supplierId, comment, fileName, imagePath } = this;
+    return {
+      entries: { supplierId, comment, fileName, imagePath },
+      ...(awaiting ? { awaiting: { kind: 'picture', target: awaiting } } : {}),
+      ...(this.saving.held ? { saving: true } : {}),
+    };
+  }
+
+  async restoreEntries(kept: KeptEntries, picture?: RestoredPicture): Promise<void> {
+    const { supplierId, comment, fileName, imagePath } = kept.entries;
+    if (typeof supplierId === 'string' || typeof supplierId === 'number') this.supplierId = supplierId;
+    if (typeof comment === 'string') this.comment = comment;
+    // A page's picture is held by the page itself (an object address), which the reload has let go.
+    if (typeof fileName === 'string' && typeof imagePath === 'string' && !imagePath.startsWith('blob:')) {
+      [this.fileName, this.imagePath] = [fileName, imagePath];
+      [this.capture.fileName, this.capture.imagePath] = [fileName, imagePath];
+    }
+    if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(false));
+    if (picture && kept.awaiting?.kind === 'picture')
+      await this.capture.resume(picture, kept.awaiting.target);
   }
 
   goback(): Promise<void> {

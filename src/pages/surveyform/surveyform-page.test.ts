@@ -303,3 +303,44 @@ describe('SurveyformPage', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('SurveyformPage across a restart', () => {
+  it('gives the answers back into their controls, and tells of a save that was under way', async () => {
+    const test = await open();
+    await test.page.restoreEntries({
+      entries: {
+        answers: { question1: 'No', question2: '12.50', 'question3[Aisle]': true, question4: '3', x: {} },
+      },
+      saving: true,
+    });
+    await test.page.updateComplete;
+    expect(test.page.answerMap()).toEqual({
+      question1: 'No',
+      question2: '12.50',
+      'question3[Aisle]': true,
+      question4: '3',
+    });
+    const input = (n: number) =>
+      question(test.page, n).querySelector('ion-input') as unknown as HTMLInputElement;
+    expect([input(2).value, input(4).value]).toEqual(['12.50', '3']);
+    expect(
+      (question(test.page, 1).querySelector('ion-radio-group') as unknown as HTMLInputElement).value,
+    ).toBe('No');
+    expect(test.overlays.notices).toEqual([
+      'The app was closed while this was being saved. It may have reached the server all the same: check before you save again. Your entries are still on the screen.',
+    ]);
+    expect(test.server.sent('SaveSurveyForm')).toEqual([]);
+  });
+
+  it('a cancelled camera handed over after the restart is told as the photo flow tells it; nothing is uploaded', async () => {
+    const test = await open();
+    await test.page.restoreEntries(
+      { entries: { answers: {} }, awaiting: { kind: 'picture', target: { key: 'question_7' } } },
+      { error: new Error('User cancelled photos app') },
+    );
+    expect(test.overlays.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Error', 'Error Get Picture, "User cancelled photos app"'],
+    ]);
+    expect(test.upload.requests).toEqual([]);
+  });
+});

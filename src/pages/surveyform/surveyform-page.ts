@@ -3,9 +3,11 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import { asText, serverText } from '../../models/server-text';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
+import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { PhotoCapture } from '../../services/photo-capture';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
+import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
 import { backParams } from '../../ui/store-call-context';
 import { titleBar } from '../../ui/title-bar';
@@ -62,7 +64,7 @@ const valueOf = (event: Event): string => asText((event.target as HTMLInputEleme
 
 /** One survey's questions, each drawn by its kind; photo answers upload at once, "Submit" saves the rest. */
 @customElement('surveyform-page')
-export class SurveyformPage extends PageElement {
+export class SurveyformPage extends PageElement implements KeepsEntries {
   @state() survey_type = '';
   @state() survey_type_id = '';
   @state() survey_id: Id = '';
@@ -79,6 +81,8 @@ export class SurveyformPage extends PageElement {
   private readonly saving = new TapGuard();
 
   private photos: PhotoCapture | undefined;
+  /** Answers given back after a restart, shown once in the typed fields (which otherwise keep what is typed). */
+  @state() private restoredAnswers: ReadonlyMap<string, SurveyAnswer> = new Map();
 
   /** The survey variant of the photo capture; made on first use, once the navigator has set `app`. */
   get capture(): PhotoCapture {
@@ -169,6 +173,29 @@ export class SurveyformPage extends PageElement {
     });
   }
 
+  keptEntries(): KeptEntries {
+    const awaiting = this.photos?.awaiting;
+    return {
+      entries: { answers: Object.fromEntries(this.answers) },
+      ...(awaiting ? { awaiting: { kind: 'picture', target: awaiting } } : {}),
+      ...(this.saving.held ? { saving: true } : {}),
+    };
+  }
+
+  async restoreEntries(kept: KeptEntries, picture?: RestoredPicture): Promise<void> {
+    const { answers } = kept.entries;
+    const restored = new Map<string, SurveyAnswer>();
+    if (answers && typeof answers === 'object') {
+      for (const [key, value] of Object.entries(answers))
+        if (typeof value === 'string' || typeof value === 'boolean') restored.set(key, value);
+    }
+    this.answers = new Map([...restored, ...this.answers]);
+    this.restoredAnswers = restored;
+    if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(false));
+    if (picture && kept.awaiting?.kind === 'picture')
+      await this.capture.resume(picture, kept.awaiting.target);
+  }
+
   chooseImage(key: string): Promise<void> {
     return this.capture.chooseImage({ key });
   }
@@ -227,6 +254,7 @@ export class SurveyformPage extends PageElement {
               fill="outline"
               placeholder=${entry}
               aria-label=${named(entry)}
+              .value=${asText(this.restoredAnswers.get(key))}
               @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
             ></ion-input>`,
         )}`;
@@ -240,6 +268,7 @@ export class SurveyformPage extends PageElement {
               inputmode="decimal"
               placeholder=${entry}
               aria-label=${named(entry)}
+              .value=${asText(this.restoredAnswers.get(key))}
               @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
               ><span slot="start" class="price-prefix" aria-hidden="true">R </span></ion-input
             >`,
@@ -254,6 +283,7 @@ export class SurveyformPage extends PageElement {
               inputmode="tel"
               placeholder=${entry}
               aria-label=${named(entry)}
+              .value=${asText(this.restoredAnswers.get(key))}
               @ionInput=${(event: Event) => this.setAnswer(key, valueOf(event))}
             ></ion-input>`,
         )}`;

@@ -35,3 +35,10 @@ export interface PhotoPicker {
 
 /** A pick that has started by the time it returns (the file chooser is asked for at once). */
 export type StartPick = (options: PictureOptions) => Promise<string>;
+
+/** The file of a picture as the phone's camera plugin answers it: its path, else its web view address. */
+export function photoPath(photo: unknown): string | undefined {
+  const { path, webPath } = (photo ?? {}) as { path?: unknown; webPath?: unknown };
+  if (typeof path === 'string' && path) return path;
+  return typeof webPath === 'string' && webPath ? webPath : undefined;
+}

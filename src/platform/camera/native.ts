@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
-import type { PhotoPicker, PictureOptions, StartPick } from './definitions';
+import { photoPath, type PhotoPicker, type PictureOptions, type StartPick } from './definitions';
 
 /**
  * Capacitor Camera, answering with the file's path rather than its data. The plugin gives pictures
@@ -19,7 +19,7 @@ export class NativePhotoPicker implements PhotoPicker {
     };
     if (options.correctOrientation !== undefined) request.correctOrientation = options.correctOrientation;
     const photo = await Camera.getPhoto(request);
-    const path = photo.path ?? photo.webPath;
+    const path = photoPath(photo);
     if (!path) throw new Error('The camera gave no file');
     return path;
   }

@@ -36,3 +36,16 @@ export interface BarcodeScanner {
   /** Ends a scan that is under way as a cancel; does nothing when none is. */
   cancel(): Promise<void>;
 }
+
+/**
+ * The text of the first code in the phone scanner's answer (`{ barcodes: [...] }`): its raw value, or its display
+ * text for a code that is not UTF-8, for which the plugin gives no raw value.
+ */
+export function scannedText(answer: unknown): string | undefined {
+  const [code] = ((answer as { barcodes?: unknown } | null)?.barcodes ?? []) as {
+    rawValue?: unknown;
+    displayValue?: unknown;
+  }[];
+  const text = code?.rawValue ?? code?.displayValue;
+  return typeof text === 'string' ? text : undefined;
+}
