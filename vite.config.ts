@@ -42,6 +42,23 @@ function recordedSettings(settings: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The plugin builds the worker into one file with Rollup's `inlineDynamicImports`, which Rolldown has
+ * deprecated (warning on every build) for `codeSplitting: false`, the same output.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        output.codeSplitting = false;
+      }
+    },
+  };
+}
+
 const BRAND_GREEN = '#4fa93b';
 
 /**
@@ -76,6 +93,7 @@ function installablePage(): Plugin[] {
       ],
     },
     injectManifest: {
+      buildPlugins: { vite: [workerInOneFile()] },
       // The shell: markup, code, styles, fonts and the app's own pictures; not the barcode reader's .wasm,
       // which only the camera scan needs.
       globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
