@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../../server/index';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
@@ -196,11 +196,28 @@ export const SCREEN_SIZES = [
   { width: 1366, height: 768 },
 ] as const;
 
-/** Where the walk's screenshots go: outside the repository, one folder per engine. */
+const shotFolders = new Map<Engine, string>();
+
+/**
+ * Where the walk's screenshots go, one folder per engine: under the folder that `ARDENTIA_SHOTS` names, kept,
+ * or else in a new temporary folder of this run's, which `removeShots` takes away when the engine's tests end.
+ */
 export function shotsFolder(engine: Engine): string {
-  const folder = join(process.env.TMPDIR ?? tmpdir(), 'ardentia-shots', engine);
-  mkdirSync(folder, { recursive: true });
+  let folder = shotFolders.get(engine);
+  if (!folder) {
+    const kept = process.env.ARDENTIA_SHOTS;
+    folder = kept ? resolve(kept, engine) : mkdtempSync(join(tmpdir(), `ardentia-shots-${engine}-`));
+    mkdirSync(folder, { recursive: true });
+    shotFolders.set(engine, folder);
+  }
   return folder;
+}
+
+/** Takes the engine's screenshots away, unless `ARDENTIA_SHOTS` asked to keep them. */
+export function removeShots(engine: Engine): void {
+  const folder = shotFolders.get(engine);
+  shotFolders.delete(engine);
+  if (folder && !process.env.ARDENTIA_SHOTS) rmSync(folder, { recursive: true, force: true });
 }
 
 /** The screen as it is now at each of the three sizes, ending at the phone's size. */
