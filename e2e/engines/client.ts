@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../../server/index';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
+import { listenOnTestPort } from '../../server/test-ports';
 import { openChromium } from './chromium-page';
 import type { Engine, EnginePage, LaunchOptions, PageFunction } from './engine-page';
 import { openFirefox } from './firefox-page';
@@ -31,12 +32,9 @@ export interface EngineClient {
 /** The built client and the reference server on a port of its own, in a fresh browser of the engine. */
 export async function openEngineClient(engine: Engine, cameraCode: string): Promise<EngineClient> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-e2e-'));
-  const server = await startServer({
-    port: 0,
-    distDir: process.env.ARDENTIA_DIST ?? 'dist',
-    dataDir,
-    recordRequests: true,
-  });
+  const server = await listenOnTestPort((port) =>
+    startServer({ port, distDir: process.env.ARDENTIA_DIST ?? 'dist', dataDir, recordRequests: true }),
+  );
   let page: EnginePage;
   try {
     page = await OPENERS[engine]({
