@@ -6,7 +6,7 @@ it('takes the back key once the phone is ready: pops the stack, then sends the a
   const backButton = new FakeBackButton();
   let screens = 2;
   const stack = { popScreen: vi.fn(async () => screens > 1 && screens-- > 0) };
-  await startPhoneBack({ backButton }, stack, { log: vi.fn() });
+  await startPhoneBack({ backButton }, stack, { log: vi.fn(), debug: vi.fn() });
   expect(backButton.installed).toBe(1);
   backButton.press();
   await vi.waitFor(() => expect(screens).toBe(1));
