@@ -43,8 +43,9 @@ try {
   );
   const refused = spawnSync('npx', ['cap', 'sync'], { env: capEnv(relativeBuild), encoding: 'utf8' });
   const said = `${refused.stdout}${refused.stderr}`;
-  if (refused.status === 0 || !said.includes('VITE_API_BASE is "/app-api/API"')) {
-    console.error(`cap sync took a build with relative settings:\n${said}`);
+  // Said in the refusal's own words, without a stack trace.
+  if (refused.status === 0 || !said.includes('VITE_API_BASE is "/app-api/API"') || /^\s+at /m.test(said)) {
+    console.error(`cap sync took a build with relative settings, or refused it with a stack trace:\n${said}`);
     process.exit(1);
   }
   console.log('cap sync refused a build with relative settings, naming them.');
