@@ -202,6 +202,16 @@ describe('Android project', () => {
     ]);
   });
 
+  it('leaves OneSignal’s location module out of the app, as the push plugin does with its setting', () => {
+    expect(read('./android/app/build.gradle')).toMatch(
+      /\nconfigurations\.configureEach \{\n\s+exclude group: 'com\.onesignal', module: 'location'\n\}\n/,
+    );
+    // What the plugin's build adds when the setting is off, and the module its setting drops.
+    const pluginBuild = read('./node_modules/@onesignal/capacitor-plugin/android/build.gradle.kts');
+    expect(pluginBuild).toContain('envFlag("ONESIGNAL_DISABLE_LOCATION")');
+    expect(pluginBuild).toContain('"implementation"("com.onesignal:OneSignal:$oneSignalVersion")');
+  });
+
   it('is the app com.ardentia.reps named "Ardentia"', () => {
     expect(read('./android/app/build.gradle')).toMatch(/applicationId "com\.ardentia\.reps"/);
     const strings = xml(`${androidRes}values/strings.xml`).getElementsByTagName('string');
@@ -247,6 +257,18 @@ describe('iOS project', () => {
     ];
     expect(new Set(targets.map((m) => m[1]))).toEqual(new Set(['15.5']));
     expect(read('./ios/App/Podfile')).toMatch(/^platform :ios, '15\.5'$/m);
+  });
+
+  it('leaves OneSignal’s location module out of the pods, by the push plugin’s own setting', () => {
+    // Set before any pod is declared, so the plugin's podspec reads it.
+    const podfile = read('./ios/App/Podfile');
+    expect(podfile.indexOf("\nENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'\n")).toBeGreaterThan(0);
+    expect(podfile.indexOf("\nENV['ONESIGNAL_DISABLE_LOCATION']")).toBeLessThan(
+      podfile.indexOf('def capacitor_pods'),
+    );
+    const podspec = read('./node_modules/@onesignal/capacitor-plugin/OneSignalCapacitorPlugin.podspec');
+    expect(podspec).toContain("ENV['ONESIGNAL_DISABLE_LOCATION']");
+    expect(podspec).toContain("s.dependency 'OneSignalXCFramework/OneSignal'");
   });
 
   it('leaves App Transport Security on: no exception for plain http', () => {
