@@ -3,20 +3,35 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButton } from './definitions';
 import { HandlerStack } from './handler-stack';
 
+/** The Android version that the web view's user agent names, or 0 when it names none (not Android). */
+export function androidVersion(userAgent: string): number {
+  return Number(/\bAndroid (\d+)/.exec(userAgent)?.[1] ?? 0);
+}
+
 /**
  * One listener of Capacitor's App plugin, there while any handler is installed, hands each press to the
  * newest handler. While the plugin has a listener it runs no back action of its own (no web-view history
  * step), and it takes Android's back gesture through the activity's back callback, predictive back included.
+ *
+ * On the first screen alone, where a press would only send the app to the background, Android 13 and later
+ * take the key themselves when the plugin's callback is off: the gesture then shows the system's preview of the
+ * home screen, and the app goes to the background as before (an app's first activity is no longer finished
+ * on Back since Android 12). So the callback is off there, and on again before anything else can take a press.
  */
 export class NativeBackButton implements BackButton {
   private readonly handlers = new HandlerStack();
   private listener: Promise<PluginListenerHandle> | undefined;
+  private alone = false;
+  private callbackOn = true;
+
+  constructor(private readonly systemTakesFirstScreen = androidVersion(navigator.userAgent) >= 13) {}
 
   async onBack(handler: () => void): Promise<() => void> {
     const remove = this.handlers.add(handler);
     this.listener ??= App.addListener('backButton', () => void this.handlers.press());
     try {
       await this.listener;
+      await this.settleCallback();
     } catch (error) {
       remove();
       this.listener = undefined;
@@ -24,6 +39,7 @@ export class NativeBackButton implements BackButton {
     }
     return () => {
       remove();
+      void this.settleCallback();
       if (this.handlers.size > 0 || !this.listener) return;
       const listener = this.listener;
       this.listener = undefined;
@@ -33,5 +49,18 @@ export class NativeBackButton implements BackButton {
 
   async toBackground(): Promise<void> {
     await App.minimizeApp();
+  }
+
+  async firstScreenAlone(alone: boolean): Promise<void> {
+    this.alone = alone;
+    await this.settleCallback();
+  }
+
+  /** The plugin's callback is off only on the first screen alone, with no handler but the first installed. */
+  private async settleCallback(): Promise<void> {
+    const on = !(this.systemTakesFirstScreen && this.alone && this.handlers.size === 1);
+    if (on === this.callbackOn) return;
+    this.callbackOn = on;
+    await App.toggleBackButtonHandler({ enabled: on });
   }
 }
