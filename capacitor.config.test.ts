@@ -176,6 +176,25 @@ describe('Android project', () => {
     }
   });
 
+  it('takes the back key through the platform’s back callbacks, predictive back included', () => {
+    expect(application.getAttribute('android:enableOnBackInvokedCallback')).toBe('true');
+    // The App plugin's callback, which the app turns off on its first screen alone, and Capacitor's own
+    // activity, which adds none.
+    expect(
+      read('./node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'),
+    ).toMatch(
+      /getOnBackPressedDispatcher\(\)\.addCallback[\s\S]*public void toggleBackButtonHandler[\s\S]*onBackPressedCallback\.setEnabled\(enabled\)/,
+    );
+    const capacitor = './node_modules/@capacitor/android/capacitor/src/main/java';
+    const sources = readdirSync(capacitor, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.java'),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((file) => /OnBackPressed|onBackPressed/.test(read(join(capacitor, file))))).toEqual(
+      [],
+    );
+  });
+
   it('is never debuggable by its manifest or its release build', () => {
     expect(application.getAttribute('android:debuggable')).not.toBe('true');
     expect(read('./android/app/build.gradle')).not.toMatch(/debuggable\s+true|webContentsDebuggingEnabled/);
