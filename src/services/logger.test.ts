@@ -5,7 +5,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the console logger', () => {
   it.each([
-    [true, [['Unable to watch the network', 'offline'], ['SaveRangingAssortment answered', { code: '1' }]]],
+    [
+      true,
+      [
+        ['Unable to watch the network', 'offline'],
+        ['SaveRangingAssortment answered', { code: '1' }],
+      ],
+    ],
     [false, [['Unable to watch the network', 'offline']]],
   ])('in a development build (%s) prints %j', (development, printed) => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
