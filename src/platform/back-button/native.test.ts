@@ -70,24 +70,49 @@ describe('NativeBackButton', () => {
     expect(app.toggleBackButtonHandler).not.toHaveBeenCalled();
   });
 
+  /** Client hints naming this version, or refusing to (`undefined`). */
+  const hints = (version?: string) => ({
+    platform: 'Android',
+    getHighEntropyValues: async () => {
+      if (version === undefined) throw new Error('Not allowed');
+      return { platformVersion: version };
+    },
+  });
+  const REDUCED =
+    'Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
   it.each([
     [
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36',
-      14,
+      'Android 16: the client hints, not the reduced user agent',
+      { userAgent: REDUCED, userAgentData: hints('16.0.0') },
+      16,
     ],
     [
-      'Mozilla/5.0 (Linux; Android 12; SM-A125F Build/SP1A; wv) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36',
+      'no client hints: the user agent',
+      { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A; wv) Chrome/120.0 Mobile' },
+      13,
+    ],
+    [
+      'client hints refused: the user agent',
+      {
+        userAgent: 'Mozilla/5.0 (Linux; Android 12; SM-A125F; wv) Chrome/110.0 Mobile',
+        userAgentData: hints(),
+      },
       12,
     ],
     [
-      'Mozilla/5.0 (Linux; Android 7.0; SM-G930F Build/NRD90M; wv) AppleWebKit/537.36 Chrome/100.0 Mobile Safari/537.36',
+      'Android 7',
+      { userAgent: 'Mozilla/5.0 (Linux; Android 7.0; SM-G930F Build/NRD90M; wv) Chrome/100.0 Mobile' },
       7,
     ],
     [
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      'an iPhone',
+      {
+        userAgent:
+          'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      },
       0,
     ],
-  ])('reads the Android version from the web view: %s', (userAgent, version) => {
-    expect(androidVersion(userAgent)).toBe(version);
+  ])('reads the Android version: %s', async (_case, webView, version) => {
+    expect(await androidVersion(webView)).toBe(version);
   });
 });

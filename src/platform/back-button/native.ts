@@ -3,9 +3,31 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButton } from './definitions';
 import { HandlerStack } from './handler-stack';
 
-/** The Android version that the web view's user agent names, or 0 when it names none (not Android). */
-export function androidVersion(userAgent: string): number {
-  return Number(/\bAndroid (\d+)/.exec(userAgent)?.[1] ?? 0);
+/** What the web view tells of itself: its user agent and, where it has them, its client hints. */
+export interface WebViewSelf {
+  userAgent: string;
+  userAgentData?: {
+    platform: string;
+    getHighEntropyValues(hints: string[]): Promise<{ platformVersion?: string }>;
+  };
+}
+
+/**
+ * The phone's Android version, 0 when it is not Android. From the web view's client hints first: from Android
+ * 16 on, its user agent names "Android 10" whatever the version.
+ */
+export async function androidVersion(webView: WebViewSelf = navigator as WebViewSelf): Promise<number> {
+  const data = webView.userAgentData;
+  if (data?.platform === 'Android') {
+    try {
+      const { platformVersion } = await data.getHighEntropyValues(['platformVersion']);
+      const major = Number(platformVersion?.split('.')[0]);
+      if (major > 0) return major;
+    } catch {
+      // Read from the user agent, then.
+    }
+  }
+  return Number(/\bAndroid (\d+)/.exec(webView.userAgent)?.[1] ?? 0);
 }
 
 /**
@@ -24,7 +46,14 @@ export class NativeBackButton implements BackButton {
   private alone = false;
   private callbackOn = true;
 
-  constructor(private readonly systemTakesFirstScreen = androidVersion(navigator.userAgent) >= 13) {}
+  private readonly systemTakesFirstScreen: Promise<boolean>;
+
+  constructor(systemTakesFirstScreen?: boolean) {
+    this.systemTakesFirstScreen =
+      systemTakesFirstScreen === undefined
+        ? androidVersion().then((version) => version >= 13)
+        : Promise.resolve(systemTakesFirstScreen);
+  }
 
   async onBack(handler: () => void): Promise<() => void> {
     const remove = this.handlers.add(handler);
@@ -58,7 +87,7 @@ export class NativeBackButton implements BackButton {
 
   /** The plugin's callback is off only on the first screen alone, with no handler but the first installed. */
   private async settleCallback(): Promise<void> {
-    const on = !(this.systemTakesFirstScreen && this.alone && this.handlers.size === 1);
+    const on = !((await this.systemTakesFirstScreen) && this.alone && this.handlers.size === 1);
     if (on === this.callbackOn) return;
     this.callbackOn = on;
     await App.toggleBackButtonHandler({ enabled: on });
