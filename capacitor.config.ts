@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { resolve } from 'node:path';
+import { refuseUnfitPhoneBuild } from './scripts/phone-build-check.ts';
 
 /**
  * The phone app loads the built client from inside the app (no `server.url`), talks to the
@@ -12,11 +14,18 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * bar's colour is drawn by the page. The bars' icons are light, on the brand's green or the sign-in's black.
  * On iOS the view starts below the status bar, whose background is the app's view: the brand's green.
  */
+// The phone's own build, where one is kept apart from the browser's (npm run test:phone builds into dist-phone).
+const webDir = process.env.ARDENTIA_WEB_DIR ?? 'dist';
+
+// `cap sync`, `cap copy` and `cap run` refuse a build that cannot work in the app (the browser's same-origin
+// defaults, say) before they copy anything, in the refusal's own words: the CLI loads this file first, and it
+// would report a failed sync hook with a stack trace of its own.
+refuseUnfitPhoneBuild(resolve(webDir));
+
 const config: CapacitorConfig = {
   appId: 'com.ardentia.reps',
   appName: 'Ardentia',
-  // The phone's own build, where one is kept apart from the browser's (npm run test:phone builds into dist-phone).
-  webDir: process.env.ARDENTIA_WEB_DIR ?? 'dist',
+  webDir,
   loggingBehavior: 'debug',
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { entryPreload } from './scripts/entry-preload.ts';
 import { ionicAfterFirstPaint } from './scripts/ionic-after-first-paint.ts';
@@ -42,6 +42,36 @@ function recordedSettings(settings: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The PWA plugin builds the worker in a Vite build of its own, which logs at Vite's default level whatever the
+ * page's build was given (`--logLevel warn` in `npm start` and the tests), and asks for one file with Rollup's
+ * `inlineDynamicImports`, which Rolldown has deprecated (a warning on every build) for `codeSplitting: false`,
+ * the same output. The first plugin goes into the page's build, the second into the worker's.
+ */
+function workerBuildSettings(): { page: Plugin; worker: Plugin } {
+  let logLevel: LogLevel | undefined;
+  return {
+    page: {
+      name: 'worker-build-log-level',
+      apply: 'build',
+      configResolved(config) {
+        logLevel = config.logLevel;
+      },
+    },
+    worker: {
+      name: 'worker-build-settings',
+      config(config) {
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+          delete output.inlineDynamicImports;
+          output.codeSplitting = false;
+        }
+        return { logLevel };
+      },
+    },
+  };
+}
+
 const BRAND_GREEN = '#4fa93b';
 
 /**
@@ -51,7 +81,8 @@ const BRAND_GREEN = '#4fa93b';
  * The phone app serves its files itself and never registers the worker.
  */
 function installablePage(): Plugin[] {
-  return VitePWA({
+  const workerBuild = workerBuildSettings();
+  const pwa = VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/service-worker',
     filename: 'sw.ts',
@@ -76,6 +107,7 @@ function installablePage(): Plugin[] {
       ],
     },
     injectManifest: {
+      buildPlugins: { vite: [workerBuild.worker] },
       // The shell: markup, code, styles, fonts and the app's own pictures; not the barcode reader's .wasm,
       // which only the camera scan needs.
       globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
@@ -85,6 +117,7 @@ function installablePage(): Plugin[] {
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
     },
   });
+  return [workerBuild.page, ...pwa];
 }
 
 export default defineConfig(({ mode, command }) => {

@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['e2e/phone/**/*.test.ts'],
     environment: 'node',
+    // What a test prints only when it fails; `--silent=false` shows it all.
+    silent: 'passed-only',
     globalSetup: ['e2e/phone/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,

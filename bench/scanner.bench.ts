@@ -80,20 +80,24 @@ export default async function (): Promise<void> {
   const camera = fakeCameraShowing(category.products[0].barcode_number);
   const cold: number[] = [];
   const warm: number[] = [];
-  for (let round = 0; round < PAGES; round++) {
-    const session = await openClient({ args: camera.args, permissions: ['camera'] });
-    try {
-      const { page } = session;
-      await openCaptureScreen(session);
-      cold.push(await timeFirstRead(page));
-      await cancelScanner(page);
-      for (let scan = 0; scan < WARM_SCANS; scan++) {
-        warm.push(await timeFirstRead(page));
+  try {
+    for (let round = 0; round < PAGES; round++) {
+      const session = await openClient({ args: camera.args, permissions: ['camera'] });
+      try {
+        const { page } = session;
+        await openCaptureScreen(session);
+        cold.push(await timeFirstRead(page));
         await cancelScanner(page);
+        for (let scan = 0; scan < WARM_SCANS; scan++) {
+          warm.push(await timeFirstRead(page));
+          await cancelScanner(page);
+        }
+      } finally {
+        await session.close();
       }
-    } finally {
-      await session.close();
     }
+  } finally {
+    camera.remove();
   }
   console.log(`scanner opened until the first code read, Chromium, fake camera 640x480 at 30 fps`);
   console.log(`  cold (loads the reader, starts the camera), ${PAGES} pages: ${figures(cold)}`);

@@ -1,5 +1,5 @@
 // A fake camera for Chromium: a short .y4m video (4:2:0 planar YUV) of one EAN-13 barcode, drawn from bwip-js's bars.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
@@ -33,13 +33,17 @@ function barcodePlane(code: string): Buffer {
   return plane;
 }
 
-/** Writes the video of `code` and gives the Chromium flags that make it the camera. */
-export function fakeCameraShowing(code: string): { file: string; args: string[] } {
+/**
+ * Writes the video of `code` into a temporary folder of its own and gives the Chromium flags that make it the
+ * camera; `remove` takes the folder away again (2.3 MB), once the browser is closed.
+ */
+export function fakeCameraShowing(code: string): { file: string; args: string[]; remove(): void } {
   const luma = barcodePlane(code);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
-  const file = join(mkdtempSync(join(tmpdir(), 'ardentia-camera-')), 'barcode.y4m');
+  const folder = mkdtempSync(join(tmpdir(), 'ardentia-camera-'));
+  const file = join(folder, 'barcode.y4m');
   writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
   return {
     file,
@@ -48,5 +52,6 @@ export function fakeCameraShowing(code: string): { file: string; args: string[] 
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${file}`,
     ],
+    remove: () => rmSync(folder, { recursive: true, force: true }),
   };
 }

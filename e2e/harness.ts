@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
+import { listenOnTestPort } from '../server/test-ports';
 import { launchChromium } from './chromium';
 import { signIn } from './sign-in';
 
@@ -45,12 +46,14 @@ export interface ClientSession {
 /** The built client and the reference server on one local port, and a fresh browser page on it. */
 export async function openClient(options: ClientOptions = {}): Promise<ClientSession> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-e2e-'));
-  const server = await startServer({
-    port: 0,
-    distDir: options.distDir ?? process.env.ARDENTIA_DIST ?? 'dist',
-    dataDir,
-    recordRequests: true,
-  });
+  const server = await listenOnTestPort((port) =>
+    startServer({
+      port,
+      distDir: options.distDir ?? process.env.ARDENTIA_DIST ?? 'dist',
+      dataDir,
+      recordRequests: true,
+    }),
+  );
   const problems: string[] = [];
   let browser: Browser | undefined;
   let context: BrowserContext;

@@ -5,6 +5,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server/index';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
+import { listenOnTestPort } from '../server/test-ports';
 import { poll } from './engines/engine-page';
 import { DAY_CHOICE_CODE, DAY_CHOICE_STYLES, requestsFor, stylesheetsRead } from './harness';
 import { firefoxPath } from './firefox';
@@ -46,7 +47,8 @@ function tapStartMyCalls(page: Page): Promise<void> {
 
 describe('navigation in Firefox', () => {
   it('a screen whose code failed to arrive opens on the next tap, with its styles', async () => {
-    server = await startServer({ port: 0, distDir: 'dist', dataDir: folder('ardentia-e2e-') });
+    const dataDir = folder('ardentia-e2e-');
+    server = await listenOnTestPort((port) => startServer({ port, distDir: 'dist', dataDir }));
     browser = await puppeteer.launch({
       browser: 'firefox',
       executablePath: firefoxPath(),

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { RASS_CATEGORIES, itemIdAt } from '../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { fakeCameraShowing } from './fake-camera';
@@ -98,6 +98,8 @@ function scannerFailures(page: Page): string[] {
 describe('ranging and assortment', () => {
   it('the rep scans a product with the camera, cancels, and sees it marked in the product list', async () => {
     const camera = fakeCameraShowing(product.barcode_number);
+    // After the afterEach that closes the browser.
+    onTestFinished(() => camera.remove());
     session = await openClient({ args: camera.args, permissions: ['camera'] });
     const current = session;
     const { page } = current;

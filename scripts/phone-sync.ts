@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 // Capacitor's CLI needs Node 22; npm scripts find the pinned one first in node_modules/.bin.
 if (Number(process.versions.node.split('.')[0]) < 22) {
@@ -42,8 +43,9 @@ try {
   );
   const refused = spawnSync('npx', ['cap', 'sync'], { env: capEnv(relativeBuild), encoding: 'utf8' });
   const said = `${refused.stdout}${refused.stderr}`;
-  if (refused.status === 0 || !said.includes('VITE_API_BASE is "/app-api/API"')) {
-    console.error(`cap sync took a build with relative settings:\n${said}`);
+  // Said in the refusal's own words, without a stack trace.
+  if (refused.status === 0 || !said.includes('VITE_API_BASE is "/app-api/API"') || /^\s+at /m.test(said)) {
+    console.error(`cap sync took a build with relative settings, or refused it with a stack trace:\n${said}`);
     process.exit(1);
   }
   console.log('cap sync refused a build with relative settings, naming them.');
@@ -60,7 +62,24 @@ execSync('npx vite build --outDir dist-phone --emptyOutDir', {
     VITE_DOCUMENT_VIEWER_URL: 'https://viewer.example.invalid/viewer',
   },
 });
-execSync('npx cap sync', { stdio: 'inherit', env: capEnv('dist-phone') });
+const synced = spawnSync('npx', ['cap', 'sync'], { env: capEnv('dist-phone'), encoding: 'utf8' });
+const syncSaid = `${synced.stdout}${synced.stderr}`;
+if (synced.status !== 0) {
+  console.error(`cap sync failed:\n${syncSaid}`);
+  process.exit(1);
+}
+// Without CocoaPods and Xcode (any machine but a Mac) the sync skips pod install and xcodebuild, as expected
+// here; any other warning is shown.
+const EXPECTED_WARNINGS = [
+  '[warn] Skipping pod install because CocoaPods is not installed',
+  '[warn] Unable to find "xcodebuild". Skipping xcodebuild clean step...',
+];
+const warnings = stripVTControlCharacters(syncSaid)
+  .split('\n')
+  .filter((line) => /^\[(warn|error)\]/.test(line) && !EXPECTED_WARNINGS.includes(line.trim()));
+console.log(
+  `cap sync copied the phone build into android/ and ios/.${warnings.map((w) => `\n${w}`).join('')}`,
+);
 
 // The Podfile's paths are always resolved to the real folder. Where node_modules is a link (a git
 // worktree sharing another checkout's packages) they are written back as a real install has them.

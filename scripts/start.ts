@@ -9,7 +9,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 if (!distIsCurrent()) {
   console.log('Building the client…');
-  execSync('npx vite build', { stdio: 'inherit' });
+  // Warnings and errors only: the list of the built files would push the address off the screen.
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 
 const server = await startServer({ port, host, distDir: 'dist', dataDir: startDataDir() });

@@ -6,6 +6,7 @@ import { parseFormContent } from './body';
 import { DEFAULT_ALLOWED_ORIGINS, allowedOriginsFromEnv } from './cross-origin';
 import { getDemoFiles } from './demo-files';
 import { startServer } from './index';
+import { listenOnTestPort } from './test-ports';
 import { PASSWORD_MARKER, withoutPasswords } from './redact';
 import { FORM_TYPE, apiClient, multipart } from './testing';
 
@@ -157,7 +158,7 @@ describe('recorder', () => {
     } finally {
       await plain.close();
     }
-    const running = await startServer();
+    const running = await listenOnTestPort((port) => startServer({ port }));
     try {
       expect(() => running.requests()).toThrow(/recordRequests/);
     } finally {

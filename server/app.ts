@@ -84,7 +84,8 @@ const STYLE_WORDS = {
 function defaultDataDir(): { dir: string; generated: boolean } {
   const fromEnv = process.env.ARDENTIA_DATA_DIR;
   if (fromEnv) return { dir: fromEnv, generated: false };
-  return { dir: path.join(os.tmpdir(), 'ardentia-uploads', randomUUID()), generated: true };
+  // One folder of its own, removed when the server closes, so nothing of it stays in the temporary folder.
+  return { dir: path.join(os.tmpdir(), `ardentia-uploads-${randomUUID()}`), generated: true };
 }
 
 function registerEndpoint(app: FastifyInstance, endpoint: Endpoint): void {

@@ -22,7 +22,13 @@ export interface RunningServer {
 /** Starts a server with its own fresh state and listens on it. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const app = buildServer(opts);
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (error) {
+    // A port that is taken: the caller may try another.
+    await app.close();
+    throw error;
+  }
   const address = app.server.address() as AddressInfo;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { startServer } from './index';
 import { photosMaxBytesFromEnv } from './stored-photos';
+import { listenOnTestPort } from './test-ports';
 import { apiClient, jpegBytes, multipart, type Part } from './testing';
 import { MAX_FIELD_BYTES, MAX_PHOTO_BYTES, MAX_UPLOAD_BYTES } from './uploads';
 
@@ -268,7 +269,7 @@ describe('the photos kept', () => {
 
 describe('uploads over HTTP', () => {
   it('answers an oversized photo cleanly and keeps serving', async () => {
-    const server = await startServer({ dataDir, recordRequests: true });
+    const server = await listenOnTestPort((port) => startServer({ port, dataDir, recordRequests: true }));
     try {
       const send = (data: Buffer) => {
         const form = new FormData();
@@ -335,7 +336,7 @@ function sendManyParts(url: string, count: number, size: number): Promise<number
 
 describe('uploads under load', () => {
   it('refuses many file parts at the second, eight at once, without holding them in memory', async () => {
-    const server = await startServer({ dataDir });
+    const server = await listenOnTestPort((port) => startServer({ port, dataDir }));
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
@@ -367,7 +368,7 @@ describe('uploads under load', () => {
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nrep_id=1001&pass',
     ],
   ])('closes a request that stops half-way through %s, after the time-out', async (_case, sent) => {
-    const server = await startServer({ dataDir, requestTimeoutMs: 300 });
+    const server = await listenOnTestPort((port) => startServer({ port, dataDir, requestTimeoutMs: 300 }));
     try {
       const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
       let answer = '';
@@ -386,7 +387,7 @@ describe('uploads under load', () => {
 
   it('lets a slow upload arrive while its bytes keep moving, longer in all than the time-out', async () => {
     // Scaled down: a 300 ms time-out, and a photo whose bytes trickle in for about five times that.
-    const server = await startServer({ dataDir, requestTimeoutMs: 300 });
+    const server = await listenOnTestPort((port) => startServer({ port, dataDir, requestTimeoutMs: 300 }));
     try {
       const { payload, headers } = multipart([
         ...posFields,

@@ -41,7 +41,7 @@ const settings = readSettings(import.meta.env);
 void createPlatform().then(start);
 
 function start(platform: Platform): void {
-  const log = consoleLogger;
+  const log = consoleLogger(import.meta.env.DEV);
   const api = new Api({ apiBase: settings.apiBase, timeoutMs: settings.requestTimeoutMs });
   const overlays = new IonicOverlays({ onScreenChange: (listener) => app.nav.onScreenChange(listener) });
   const auth = new AuthService(api, platform.keyValueStore, overlays);

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../../server/index';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
+import { listenOnTestPort } from '../../server/test-ports';
 import { openChromium } from './chromium-page';
 import type { Engine, EnginePage, LaunchOptions, PageFunction } from './engine-page';
 import { openFirefox } from './firefox-page';
@@ -31,12 +32,9 @@ export interface EngineClient {
 /** The built client and the reference server on a port of its own, in a fresh browser of the engine. */
 export async function openEngineClient(engine: Engine, cameraCode: string): Promise<EngineClient> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ardentia-e2e-'));
-  const server = await startServer({
-    port: 0,
-    distDir: process.env.ARDENTIA_DIST ?? 'dist',
-    dataDir,
-    recordRequests: true,
-  });
+  const server = await listenOnTestPort((port) =>
+    startServer({ port, distDir: process.env.ARDENTIA_DIST ?? 'dist', dataDir, recordRequests: true }),
+  );
   let page: EnginePage;
   try {
     page = await OPENERS[engine]({
@@ -196,11 +194,28 @@ export const SCREEN_SIZES = [
   { width: 1366, height: 768 },
 ] as const;
 
-/** Where the walk's screenshots go: outside the repository, one folder per engine. */
+const shotFolders = new Map<Engine, string>();
+
+/**
+ * Where the walk's screenshots go, one folder per engine: under the folder that `ARDENTIA_SHOTS` names, kept,
+ * or else in a new temporary folder of this run's, which `removeShots` takes away when the engine's tests end.
+ */
 export function shotsFolder(engine: Engine): string {
-  const folder = join(process.env.TMPDIR ?? tmpdir(), 'ardentia-shots', engine);
-  mkdirSync(folder, { recursive: true });
+  let folder = shotFolders.get(engine);
+  if (!folder) {
+    const kept = process.env.ARDENTIA_SHOTS;
+    folder = kept ? resolve(kept, engine) : mkdtempSync(join(tmpdir(), `ardentia-shots-${engine}-`));
+    mkdirSync(folder, { recursive: true });
+    shotFolders.set(engine, folder);
+  }
   return folder;
+}
+
+/** Takes the engine's screenshots away, unless `ARDENTIA_SHOTS` asked to keep them. */
+export function removeShots(engine: Engine): void {
+  const folder = shotFolders.get(engine);
+  shotFolders.delete(engine);
+  if (folder && !process.env.ARDENTIA_SHOTS) rmSync(folder, { recursive: true, force: true });
 }
 
 /** The screen as it is now at each of the three sizes, ending at the phone's size. */

@@ -1,5 +1,5 @@
 // The cross-engine scenarios, written once and run in Chromium, Firefox and WebKit (one test file each).
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RASS_CATEGORIES } from '../../server/seed/catalogue';
 import { DEMO_SIGN_IN } from '../../server/seed/reps';
 import { seedStores } from '../../server/seed/stores';
@@ -11,6 +11,7 @@ import {
   openAddress,
   openEngineClient,
   POSITION,
+  removeShots,
   screenshots,
   shotsFolder,
   signIn,
@@ -38,7 +39,10 @@ export function engineScenarios(engine: Engine): void {
   describe(`in ${engine}`, () => {
     let client: EngineClient | undefined;
 
-    beforeAll(() => console.log(`${engine} screenshots: ${shotsFolder(engine)}`));
+    beforeAll(() => {
+      if (process.env.ARDENTIA_SHOTS) console.log(`${engine} screenshots: ${shotsFolder(engine)}`);
+    });
+    afterAll(() => removeShots(engine));
     afterEach(async () => {
       await client?.close();
       client = undefined;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createServer as createTlsServer } from 'node:tls';
 import { inject } from 'vitest';
 import { startServer, type RecordedRequest, type RunningServer } from '../../server/index';
+import { listenOnTestPort } from '../../server/test-ports';
 import { openChromium } from '../engines/chromium-page';
 import type { EnginePage } from '../engines/engine-page';
 import { problemCollector } from '../engines/stand-ins';
@@ -95,11 +96,13 @@ export async function openPhone(
     let url = 'https://localhost';
     if (platform === 'ios') {
       site = createHttpsServer(tls);
-      url = `https://localhost:${await listen(site, 0)}`;
       const running = site;
+      url = `https://localhost:${await listenOnTestPort((port) => listen(running, port))}`;
       cleanups.push(() => closeServer(running));
     }
-    const server = await startServer({ port: 0, dataDir, recordRequests: true, allowedOrigins: [url] });
+    const server = await listenOnTestPort((port) =>
+      startServer({ port, dataDir, recordRequests: true, allowedOrigins: [url] }),
+    );
     cleanups.push(() => server.close());
     cleanups.push(await apiFront(build.apiPorts[platform], Number(new URL(server.url).port), tls));
 

@@ -16,12 +16,22 @@ export const API_BASE = 'https://api.example.test/app-api/API';
 export class RecordingLogger implements Logger {
   readonly lines: unknown[][] = [];
 
+  readonly debugLines: unknown[][] = [];
+
   log(message: string, ...details: unknown[]): void {
     this.lines.push([message, ...details]);
   }
 
+  debug(message: string, ...details: unknown[]): void {
+    this.debugLines.push([message, ...details]);
+  }
+
   get messages(): string[] {
     return this.lines.map((line) => String(line[0]));
+  }
+
+  get debugMessages(): string[] {
+    return this.debugLines.map((line) => String(line[0]));
   }
 }
 

@@ -94,7 +94,14 @@ describe('RangingandassortmentfillPage', () => {
       answer({ fail: 'transport' });
       answer({ json: { success: false, text: 'Unknown barcode' } });
       await settle();
-      expect(log.messages.filter((m) => m.startsWith('SaveRangingAssortment'))).toHaveLength(3);
+      // A saved code only in a development build's console; a refusal and a failure in every build's.
+      expect(log.debugLines.filter(([m]) => String(m).startsWith('SaveRangingAssortment'))).toEqual([
+        ['SaveRangingAssortment answered', { code: TEA, success: true, text: 'Recorded' }],
+      ]);
+      expect(log.messages.filter((m) => m.startsWith('SaveRangingAssortment'))).toEqual([
+        'SaveRangingAssortment failed',
+        'SaveRangingAssortment refused',
+      ]);
       expect(overlays.alerts).toEqual([]);
       expect(overlays.loadings).toHaveLength(1);
     });

@@ -174,7 +174,10 @@ export class RangingandassortmentfillPage extends PageElement implements KeepsEn
     if (kept.awaiting?.kind === 'scan' && scanned !== undefined) await this.save_scan(scanned);
   }
 
-  /** Sends one code as read; the answer only goes to the diagnostic log. */
+  /**
+   * Sends one code as read; the answer only goes to the diagnostic log, and a saved code only in a development
+   * build (one line per scan otherwise).
+   */
   async save_scan(code: string): Promise<void> {
     const request: ScanRequest = {
       rep_id: this.rep_id,
@@ -185,11 +188,9 @@ export class RangingandassortmentfillPage extends PageElement implements KeepsEn
     };
     try {
       const answer = await this.app.api.postJson<Envelope>('SaveRangingAssortment', { ...request });
-      this.app.log.log('SaveRangingAssortment answered', {
-        code,
-        success: answer?.success,
-        text: answer?.text,
-      });
+      const details = { code, success: answer?.success, text: answer?.text };
+      if (answer?.success === true) this.app.log.debug('SaveRangingAssortment answered', details);
+      else this.app.log.log('SaveRangingAssortment refused', details);
     } catch (error) {
       this.app.log.log('SaveRangingAssortment failed', { code, error });
     }

@@ -8,4 +8,10 @@ export interface BackButton {
   onBack(handler: () => void): Promise<() => void>;
   /** Sends the app to the background, as the back key does on a phone's first screen (Android only). */
   toBackground(): Promise<void>;
+  /**
+   * Says whether the first screen is up alone, nothing above it, where a press would only send the app to the
+   * background. There, where the platform does the same itself (Android 13 and later), it takes the key, with
+   * its back-to-home preview, as long as no handler but the first is installed; elsewhere nothing changes.
+   */
+  firstScreenAlone(alone: boolean): Promise<void>;
 }

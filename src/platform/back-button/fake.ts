@@ -23,6 +23,13 @@ export class FakeBackButton implements BackButton {
     this.backgrounded++;
   }
 
+  /** What the app last said: whether its first screen is up alone. */
+  alone = false;
+
+  async firstScreenAlone(alone: boolean): Promise<void> {
+    this.alone = alone;
+  }
+
   /** A press with no handler installed would run the platform's own back action, which the app never leaves to it. */
   press(): void {
     if (!this.handlers.press()) throw new Error('The back key was pressed with no handler installed');

@@ -7,4 +7,6 @@ export class NoBackButton implements BackButton {
   }
 
   async toBackground(): Promise<void> {}
+
+  async firstScreenAlone(): Promise<void> {}
 }

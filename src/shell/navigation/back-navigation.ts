@@ -23,6 +23,34 @@ export function startBrowserHistory(stack: StackPops): StackHistory {
   return history;
 }
 
+/** Whether the first screen is up alone, with nothing above it: a press would only send the app away. */
+function firstScreenAlone(): boolean {
+  return document.querySelectorAll('ion-nav > .ion-page').length === 1 && backLayers.nothingAbove();
+}
+
+/**
+ * Tells `report` whether the first screen is up alone, now and whenever that changes: a screen, an overlay
+ * or the menu coming or going changes the page's elements or their classes first.
+ */
+export function watchFirstScreenAlone(report: (alone: boolean) => void): () => void {
+  let last: boolean | undefined;
+  const check = () => {
+    const alone = firstScreenAlone();
+    if (alone === last) return;
+    last = alone;
+    report(alone);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+  check();
+  return () => observer.disconnect();
+}
+
 /** The phone's back key over the stack, from the moment the platform is ready until the app ends. */
 export async function startPhoneBack(
   platform: Pick<Platform, 'backButton'>,
@@ -32,4 +60,9 @@ export async function startPhoneBack(
   const { backButton } = platform;
   const press = () => phoneBack(backLayers, stack, () => backButton.toBackground());
   await backButton.onBack(onePressAtATime(press, (error) => log.log('Unable to go back', error)));
+  watchFirstScreenAlone((alone) => {
+    backButton
+      .firstScreenAlone(alone)
+      .catch((error: unknown) => log.log('Unable to hand the back key over', error));
+  });
 }

@@ -28,6 +28,7 @@ function phoneIn(state: State) {
       return true;
     },
     screenHoldsKey: () => state.held === true,
+    nothingAbove: () => !state.overlay && !state.menu && !state.held,
   };
   const stack = {
     popScreen: async () => {

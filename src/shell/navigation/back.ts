@@ -17,6 +17,8 @@ export interface BackLayers {
   closeMenu(): Promise<boolean>;
   /** True while the top screen holds the back key (the scanner screen after a cancel). */
   screenHoldsKey(): boolean;
+  /** True when nothing is above the top screen: no overlay or camera dialog, the menu closed, the key not held. */
+  nothingAbove(): boolean;
 }
 
 /**

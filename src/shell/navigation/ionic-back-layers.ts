@@ -39,5 +39,13 @@ export function ionicBackLayers(topScreen: () => Element | undefined): BackLayer
     screenHoldsKey() {
       return (topScreen() as { holdsBackKey?: unknown } | undefined)?.holdsBackKey === true;
     },
+    nothingAbove() {
+      const overlayShown = [...document.querySelectorAll(OVERLAYS)].some(
+        (overlay) => !overlay.classList.contains('overlay-hidden'),
+      );
+      // Ionic marks a menu that is open or opening with this class.
+      const menuOpen = document.querySelector('ion-menu.show-menu') !== null;
+      return !overlayShown && !menuOpen && !document.querySelector(CAMERA_CANCEL) && !this.screenHoldsKey();
+    },
   };
 }

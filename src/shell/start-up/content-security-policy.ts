@@ -1,4 +1,4 @@
-import { originOf } from './setting-checks';
+import { originOf } from './setting-checks.ts';
 
 const sources = (...values: string[]) => [...new Set(values)].join(' ');
 

@@ -64,6 +64,7 @@ function client(layers: Partial<BackLayers> = {}) {
     closeOverlay: async () => 'none',
     closeMenu: async () => false,
     screenHoldsKey: () => false,
+    nothingAbove: () => true,
     ...layers,
   });
   b.connect(walk);
@@ -203,6 +204,7 @@ describe('the browser history over the stack', () => {
       closeOverlay: async () => 'none',
       closeMenu: async () => false,
       screenHoldsKey: () => false,
+      nothingAbove: () => true,
     });
     b.connect(walk);
     walk.attach({ popTo: async (index) => void screens.splice(index + 1) });
