@@ -137,7 +137,7 @@ export default async function (): Promise<void> {
     console.log(
       `    target ≤ 200 KiB; files fetched: ${describeVisit(
         exchanges.filter((e) => !isApi(e)),
-        8,
+        Number(process.env.BENCH_LIST ?? 8),
       )}`,
     );
 
