@@ -98,6 +98,17 @@ describe('the built client', () => {
     }
   });
 
+  it('sends its files alike to every origin, so a request without one (the worker’s) reuses the page’s copy', async () => {
+    for (const origin of ['http://localhost:5173', undefined]) {
+      const response = await get('/assets/boot-Dc9gx1qD.js', {
+        'accept-encoding': 'br',
+        ...(origin ? { origin } : {}),
+      });
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
   it('revalidates the page by its ETag, one per encoding', async () => {
     const etags = [];
     for (const accepted of ['br', 'gzip']) {
