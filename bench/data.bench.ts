@@ -30,8 +30,14 @@ const VISITS = Number(process.env.BENCH_VISITS ?? 6);
 /** Nothing has moved for this long: the page has fetched all it means to. */
 const QUIET_MS = 3000;
 
-/** Measured on 2027-01-03 through a counting proxy in front of `npm start`, before this bench existed. */
-const LAST_BUILD = { visitDown: 30.5, visitUp: 8.3, firstStartWorker: 404, firstStartNoWorker: 150 };
+/**
+ * The build before the answers were compressed and validated and the worker kept only the round (commit 1e866f8),
+ * through this bench. A counting proxy in front of `npm start` in a browser with a window had 30.5 KB down and
+ * 8.3 KB up a visit: the page's icon, asked for four times, and a note saved.
+ */
+const LAST_BUILD = { visitDown: 29.4, visitUp: 5.6, firstStartWorker: 404, firstStartNoWorker: 150 };
+/** Longer than the worker waits at a start before it fetches the files off the round: those would show. */
+const WORKER_QUIET_MS = 12_000;
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 const KiB = (bytes: number) => (bytes / 1024).toFixed(0);
@@ -65,7 +71,7 @@ async function firstStart(browser: Browser, proxy: CountingProxy, url: string, w
   await page.getByLabel('Rep ID').waitFor();
   if (worker)
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 60_000 });
-  await proxy.quiet(QUIET_MS);
+  await proxy.quiet(worker ? WORKER_QUIET_MS : QUIET_MS);
   return { page, exchanges: proxy.since(mark) };
 }
 
