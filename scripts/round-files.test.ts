@@ -13,7 +13,9 @@ const MANIFEST: Record<string, ManifestChunk> = {
     imports: ['_runtime-DDDDDDDD.js'],
     dynamicImports: [
       'src/pages/home/home-page.ts',
+      'src/pages/calldayselect/calldayselect-page.ts',
       'src/pages/calls/calls-page.ts',
+      'src/pages/storecall/storecall-page.ts',
       'src/pages/surveys/surveys-page.ts',
       'src/shell/side-menu-components.ts',
       'src/shell/stack/modal-screen.ts',
@@ -24,6 +26,8 @@ const MANIFEST: Record<string, ManifestChunk> = {
   },
   '_runtime-DDDDDDDD.js': { file: 'assets/runtime-DDDDDDDD.js' },
   'src/pages/home/home-page.ts': { file: 'assets/home-page-EEEEEEEE.js', imports: ['_ion-card-FFFFFFFF.js'] },
+  'src/pages/calldayselect/calldayselect-page.ts': { file: 'assets/calldayselect-page-RRRRRRRR.js' },
+  'src/pages/storecall/storecall-page.ts': { file: 'assets/storecall-page-SSSSSSSS.js' },
   'src/pages/calls/calls-page.ts': {
     file: 'assets/calls-page-GGGGGGGG.js',
     css: ['assets/calls-page-HHHHHHHH.css'],
@@ -50,6 +54,7 @@ const MANIFEST: Record<string, ManifestChunk> = {
 describe('the files of the round', () => {
   it('are the entry, the screens of the round and the shell, with all they import', () => {
     expect([...roundFiles(MANIFEST)].sort()).toEqual([
+      'assets/calldayselect-page-RRRRRRRR.js',
       'assets/calls-page-GGGGGGGG.js',
       'assets/calls-page-HHHHHHHH.css',
       'assets/home-page-EEEEEEEE.js',
@@ -60,8 +65,18 @@ describe('the files of the round', () => {
       'assets/ion-refresher-IIIIIIII.js',
       'assets/runtime-DDDDDDDD.js',
       'assets/side-menu-components-MMMMMMMM.js',
+      'assets/storecall-page-SSSSSSSS.js',
       'assets/web-PPPPPPPP.js',
     ]);
+  });
+
+  it('stop the build when a screen of the round is not in it (a folder renamed)', () => {
+    const withoutStoreCall = Object.fromEntries(
+      Object.entries(MANIFEST).filter(([source]) => !source.startsWith('src/pages/storecall/')),
+    );
+    expect(() => roundFiles(withoutStoreCall)).toThrow(
+      'The round\'s screen "storecall" is not in the build: ROUND_SCREENS in scripts/round-files.ts names folders under src/pages/',
+    );
   });
 
   it('leave the other screens, the modal presentation, the phone and the camera for later', async () => {

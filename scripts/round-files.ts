@@ -48,6 +48,13 @@ export function roundFiles(manifest: Record<string, ManifestChunk>): Set<string>
     for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) reach(next);
   };
   reach('index.html');
+  // The sign-in screen travels in the entry; the others have chunks of their own.
+  for (const screen of ROUND_SCREENS.filter((name) => name !== 'login')) {
+    if (![...seen].some((key) => key.startsWith(`src/pages/${screen}/`) && manifest[key]))
+      throw new Error(
+        `The round's screen "${screen}" is not in the build: ROUND_SCREENS in scripts/round-files.ts names folders under src/pages/`,
+      );
+  }
   return files;
 }
 
