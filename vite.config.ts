@@ -93,8 +93,8 @@ function installableWorker(outDir: () => string): Plugin[] {
       globIgnores: ['.vite/**', 'sw.js', 'assets/icons/**'],
       // Kept at the first start: the round's files; the other screens' are marked to come later.
       manifestTransforms: [markLaterFiles(outDir)],
-      // Only the built files carry their content's hash in the name; the public pictures and icons under
-      // assets/images/ and assets/icons/ keep theirs, so they are kept by content and replaced when it changes.
+      // Only the built files carry their content's hash in the name; the public pictures under assets/images/
+      // keep theirs, so they are kept by content and replaced when it changes.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
     },
   });

@@ -17,10 +17,9 @@ const REVALIDATE = 'no-cache';
 /**
  * Serves the built client at "/": the brotli or gzip file written beside each file at build time when the
  * browser takes it, a year's cache for the hashed bundle files, a day's for the pictures with fixed names and
- * revalidation for the rest. The page may not
- * be framed by another page (a meta element cannot say so; only these headers can). The hashed files of the
- * builds served before stay available for a week after their build was replaced (`EarlierBuilds`, kept under
- * `keepDir`), for the pages of those builds that are still open.
+ * revalidation for the rest. The page may not be framed by another page (a meta element cannot say so; only
+ * these headers can). The hashed files of the builds served before stay available for a week after their build
+ * was replaced (`EarlierBuilds`, kept under `keepDir`), for the pages of those builds that are still open.
  */
 export function registerSite(app: FastifyInstance, distDir: string, keepDir: string): void {
   const root = path.resolve(distDir);
