@@ -46,12 +46,15 @@ const later = manifest.filter((entry) => entry.later).map(address);
 const laterSet = new Set(later);
 let laterFetched = false;
 
-/** At a start the worker answers (not the first), once: the rest of the build, at idle. */
-async function fetchLaterAtIdle(): Promise<void> {
+/**
+ * At a start the worker answers (not the first), once: the rest of the build, after the page's own requests.
+ * The navigation is not held open for it, which would hold up a new build's worker; should the browser stop
+ * this worker half-way, the next start fetches what is still missing.
+ */
+function fetchLaterAfterAStart(): void {
   if (laterFetched) return;
   laterFetched = true;
-  await new Promise((resolve) => setTimeout(resolve, LATER_AFTER_MS));
-  await fetchLaterFiles(self, later);
+  setTimeout(() => void fetchLaterFiles(self, later), LATER_AFTER_MS);
 }
 
 // Listened to before the precache's own listeners, so the copy starts while the earlier files are all there.
@@ -68,7 +71,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   if (event.request.mode !== 'navigate') return;
   event.waitUntil(dropEarlierBuildsWhenUnused(self));
-  event.waitUntil(fetchLaterAtIdle());
+  fetchLaterAfterAStart();
 });
 
 void self.skipWaiting();
