@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { entryPreload } from './scripts/entry-preload.ts';
 import { ionicAfterFirstPaint } from './scripts/ionic-after-first-paint.ts';
 import { precompress } from './scripts/precompress.ts';
+import { markLaterFiles } from './scripts/round-files.ts';
 import { contentSecurityPolicy } from './src/shell/start-up/content-security-policy.ts';
 import { checkAddressSetting } from './src/shell/start-up/setting-checks.ts';
 
@@ -82,6 +83,12 @@ const BRAND_GREEN = '#4fa93b';
  */
 function installablePage(): Plugin[] {
   const workerBuild = workerBuildSettings();
+  let outDir = 'dist';
+  const outDirOfBuild: Plugin = {
+    name: 'out-dir-of-build',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+  };
   const pwa = VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/service-worker',
@@ -109,15 +116,17 @@ function installablePage(): Plugin[] {
     injectManifest: {
       buildPlugins: { vite: [workerBuild.worker] },
       // The shell: markup, code, styles, fonts and the app's own pictures; not the barcode reader's .wasm,
-      // which only the camera scan needs.
+      // which only the camera scan needs, nor the installed app's icons, which the browser keeps itself.
       globPatterns: ['**/*.{html,js,css,woff,woff2,svg,png,ico}'],
-      globIgnores: ['.vite/**', 'sw.js'],
-      // Only the built files carry their content's hash in the name; the public pictures and icons under
-      // assets/images/ and assets/icons/ keep theirs, so they are kept by content and replaced when it changes.
+      globIgnores: ['.vite/**', 'sw.js', 'assets/icons/**'],
+      // Kept at the first start: the round's files; the other screens' are marked to come later.
+      manifestTransforms: [markLaterFiles(() => outDir)],
+      // Only the built files carry their content's hash in the name; the public pictures under assets/images/
+      // keep theirs, so they are kept by content and replaced when it changes.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
     },
   });
-  return [workerBuild.page, ...pwa];
+  return [workerBuild.page, outDirOfBuild, ...pwa];
 }
 
 export default defineConfig(({ mode, command }) => {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeClient, expectNoOverlay, openClient, signIn, visit, type ClientSession } from './harness';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import { precompressDir } from '../scripts/precompress';
+import { laterFiles, roundFiles } from '../scripts/round-files';
 
 let session: ClientSession | undefined;
 let deployment: string | undefined;
@@ -102,6 +103,46 @@ describe('the installable page', () => {
       ),
     );
     expect(kept).toBe(newPicture.length);
+  });
+
+  it('keeps the round’s files at the first start, the other screens’ at the next, and those work offline', async () => {
+    const dist = process.env.ARDENTIA_DIST ?? 'dist';
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+    const later = [...laterFiles(manifest)].filter((file) => !file.endsWith('.wasm')).sort();
+    const round = [...roundFiles(manifest)].sort();
+    expect(later).toContain((manifest['src/pages/surveys/surveys-page.ts'] as { file: string }).file);
+    session = await openClient({ serviceWorkers: 'allow' });
+    const { page, context } = session;
+    await visit(session);
+    await waitForWorker(page);
+    const kept = () =>
+      page.evaluate(async () => {
+        const files: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys())
+            files.push(new URL(request.url).pathname.slice(1));
+        }
+        return files.sort();
+      });
+    const first = await kept();
+    expect(round.filter((file) => !first.includes(file))).toEqual([]);
+    expect(later.filter((file) => first.includes(file))).toEqual([]);
+
+    // The next start, on a connection the browser does not call metered: the rest follows.
+    await page.reload();
+    await signInButton(page).waitFor();
+    await expect
+      .poll(
+        async () => {
+          const now = await kept();
+          return later.filter((file) => !now.includes(file));
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+    await context.setOffline(true);
+    const surveys = `/${later.find((file) => file.startsWith('assets/surveys-page-'))}`;
+    expect(await page.evaluate((file) => fetch(file).then((answer) => answer.status), surveys)).toBe(200);
   });
 
   it('is described by a manifest with its icons, and the worker and the manifest are revalidated', async () => {

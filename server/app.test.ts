@@ -240,7 +240,7 @@ describe('cross-origin use', () => {
       });
       expect(response.statusCode).toBe(status);
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
-      expect(response.headers.vary).toBe('Origin');
+      expect(response.headers.vary).toBe('Origin, Accept-Encoding');
     }
   });
 

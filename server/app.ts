@@ -7,6 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API_PREFIX, ENDPOINTS } from './api';
 import type { Endpoint } from './api/endpoint';
+import { registerAnswerValidators } from './answer-validators';
 import { BadRequestError, parsedBody, registerBodyParsers } from './body';
 import {
   allowedOriginsFromEnv,
@@ -15,6 +16,7 @@ import {
   type AllowedOrigins,
 } from './cross-origin';
 import { registerDemoFiles } from './demo-files';
+import { registerJsonCompression } from './json-compression';
 import { Recorder } from './recorder';
 import { harmlessRepeatsFromEnv } from './repeats';
 import { registerSite } from './site';
@@ -186,6 +188,9 @@ export function buildServer(opts: StartOptions = {}): FastifyInstance {
     registerRecorderRoutes(app, recorder, opts.host);
   }
   registerCrossOrigin(app, opts.allowedOrigins ?? allowedOriginsFromEnv(), isTestPath, isApiPath);
+  // The validator is taken of the JSON text before it is compressed.
+  registerAnswerValidators(app, isApiPath);
+  registerJsonCompression(app);
 
   for (const endpoint of ENDPOINTS) registerEndpoint(app, endpoint);
   registerDemoFiles(app);

@@ -49,7 +49,10 @@ export function registerCrossOrigin(
     }
   });
 
+  // Only the API is offered: the site's files, the same to every page, then stay one copy in the browser's
+  // cache, whichever origin (or none, as for the service worker's own requests) asked.
   app.addHook('onSend', async (request, reply) => {
+    if (!isApi(request)) return;
     const vary = reply.getHeader('vary');
     reply.header('Vary', vary ? `${String(vary)}, Origin` : 'Origin');
     if (allowedFor(request)) reply.header('Access-Control-Allow-Origin', request.headers.origin);

@@ -17,6 +17,7 @@ const BUILD: Record<string, string> = {
   'sw.js': `self.addEventListener('fetch', () => {});\n`.repeat(40),
   'manifest.webmanifest': JSON.stringify({ name: 'Ardentia', icons: Array(80).fill({ src: 'icon.svg' }) }),
   'tiny.txt': 'too small to compress',
+  'assets/icons/icon-192.png': 'PNG',
   '.vite/manifest.json': JSON.stringify({
     'index.html': { file: 'assets/boot-Dc9gx1qD.js', css: ['assets/boot-rLg71JlC.css'], isEntry: true },
   }),
@@ -85,14 +86,27 @@ describe('the built client', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
-    // Public files keep their name from build to build.
-    ['/assets/images/icon.svg', 'no-cache'],
+    // Public pictures keep their name from build to build, and change with a deployment if ever.
+    ['/assets/images/icon.svg', 'public, max-age=86400'],
+    ['/assets/icons/icon-192.png', 'public, max-age=86400'],
+    ['/tiny.txt', 'no-cache'],
     ['/assets/boot-Dc9gx1qD.js', 'public, max-age=31536000, immutable'],
     ['/assets/boot-rLg71JlC.css', 'public, max-age=31536000, immutable'],
   ])('caches %s with %j, compressed or not', async (url, cacheControl) => {
     for (const accepted of ['br', 'gzip', 'identity']) {
       const response = await get(url, { 'accept-encoding': accepted });
       expect(response.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('sends its files alike to every origin, so a request without one (the worker’s) reuses the page’s copy', async () => {
+    for (const origin of ['http://localhost:5173', undefined]) {
+      const response = await get('/assets/boot-Dc9gx1qD.js', {
+        'accept-encoding': 'br',
+        ...(origin ? { origin } : {}),
+      });
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
     }
   });
 

@@ -6,52 +6,10 @@ import {
   isHashedFile,
   keepEarlierBuild,
   noteEarlierPages,
-  type WorkerScope,
 } from './earlier-builds';
+import { FakeCache, fakeWorker, SCOPE, url } from '../testing/fake-worker';
 
-const SCOPE = 'https://reps.example.co.za/';
 const PRECACHE = `workbox-precache-v2-${SCOPE}`;
-const url = (path: string) => SCOPE + path;
-
-/** The Cache API over maps of address → body text, enough for what the worker does with it. */
-class FakeCache {
-  readonly entries = new Map<string, string>();
-  async keys() {
-    return [...this.entries.keys()].map((address) => new Request(address));
-  }
-  async match(request: Request | string) {
-    const body = this.entries.get(typeof request === 'string' ? request : request.url);
-    return body === undefined ? undefined : new Response(body);
-  }
-  async put(request: Request | string, response: Response) {
-    this.entries.set(typeof request === 'string' ? request : request.url, await response.text());
-  }
-}
-
-function fakeWorker(pages: string[]) {
-  const stored = new Map<string, FakeCache>();
-  const fetched: string[] = [];
-  const scope = {
-    pages,
-    fetched,
-    stored,
-    caches: {
-      open: async (name: string) => {
-        if (!stored.has(name)) stored.set(name, new FakeCache());
-        return stored.get(name)!;
-      },
-      has: async (name: string) => stored.has(name),
-      delete: async (name: string) => stored.delete(name),
-    } as unknown as CacheStorage,
-    clients: { matchAll: async () => scope.pages.map((id) => ({ id })) },
-    registration: { scope: SCOPE, installing: undefined as unknown, waiting: undefined as unknown },
-    fetch: async (request: Request) => {
-      fetched.push(request.url);
-      return new Response('from the server');
-    },
-  };
-  return scope satisfies WorkerScope;
-}
 
 /** The precache of build 1, as Workbox keeps it: hashed files by address, the others by revision. */
 function withBuildOne(worker: ReturnType<typeof fakeWorker>) {
@@ -77,7 +35,7 @@ describe('the files of an earlier build in the service worker', () => {
   it('a new build copies the earlier build files it does not list into their own cache and notes the open pages', async () => {
     const worker = fakeWorker(['tab-1']);
     withBuildOne(worker);
-    await keepEarlierBuild(worker, PRECACHE, new Set([url('assets/lit-CCCCCCCC.js'), url('index.html')]));
+    await keepEarlierBuild(worker, [PRECACHE], new Set([url('assets/lit-CCCCCCCC.js'), url('index.html')]));
     const earlier = worker.stored.get(EARLIER_BUILDS_CACHE)!;
     expect(Object.fromEntries(earlier.entries)).toEqual({
       [url('assets/calls-page-AAAAAAAA.js')]: 'calls of build 1',
@@ -95,7 +53,7 @@ describe('the files of an earlier build in the service worker', () => {
   it('keeps them while a noted page is open or a newer build installs, and drops them once none is left', async () => {
     const worker = fakeWorker(['tab-1']);
     withBuildOne(worker);
-    await keepEarlierBuild(worker, PRECACHE, new Set());
+    await keepEarlierBuild(worker, [PRECACHE], new Set());
     // Opened while the new build was installing, so on the earlier build too.
     worker.pages = ['tab-1', 'tab-2'];
     await noteEarlierPages(worker);

@@ -39,21 +39,24 @@ async function notePages(scope: WorkerScope, cache: Cache): Promise<void> {
 }
 
 /**
- * While a new build installs: the hashed files of the kept build that the new one does not list are copied into
- * a cache of their own before the new build's activation drops them, and the pages open now, which run the
- * earlier build, are noted.
+ * While a new build installs: the hashed files of the kept build (in the caches named) that the new one does not
+ * list are copied into a cache of their own before the new build's activation drops them, and the pages open
+ * now, which run the earlier build, are noted.
  */
 export async function keepEarlierBuild(
   scope: WorkerScope,
-  precache: string,
+  keptIn: string[],
   newBuild: Set<string>,
 ): Promise<void> {
-  const kept = await scope.caches.open(precache);
   const earlier = await scope.caches.open(EARLIER_BUILDS_CACHE);
-  for (const request of await kept.keys()) {
-    if (!isHashedFile(scope, request.url) || newBuild.has(request.url)) continue;
-    const response = await kept.match(request);
-    if (response) await earlier.put(request.url, response);
+  for (const name of keptIn) {
+    if (!(await scope.caches.has(name))) continue;
+    const kept = await scope.caches.open(name);
+    for (const request of await kept.keys()) {
+      if (!isHashedFile(scope, request.url) || newBuild.has(request.url)) continue;
+      const response = await kept.match(request);
+      if (response) await earlier.put(request.url, response);
+    }
   }
   await notePages(scope, earlier);
 }

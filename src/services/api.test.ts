@@ -27,6 +27,8 @@ describe('request styles', () => {
     expect(sent.headers).toEqual({});
     expect(sent.body).toBe('');
     expect(sent.credentials).toBe('omit');
+    // Never a kept answer unasked, whatever caching the server's answers carry.
+    expect(sent.cache).toBe('no-cache');
   });
 
   it('(a) without fields has no "?"', async () => {
@@ -48,6 +50,7 @@ describe('request styles', () => {
     expect(sent.url).toBe(`${BASE}/RepLogin`);
     expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
     expect(sent.body).toBe('rep_id=0042&password=p%2Bss%25word');
+    expect(sent.cache).toBeUndefined();
   });
 
   it('(c) posts JSON text under the form content type, members in order, unset left out, null kept', async () => {

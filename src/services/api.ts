@@ -31,10 +31,13 @@ export class Api {
     this.online = options.online ?? browserOnline;
   }
 
-  /** Style (a): GET with the fields as a query string; an endpoint without fields gets no "?". */
+  /**
+   * Style (a): GET with the fields as a query string; an endpoint without fields gets no "?". The browser may
+   * keep the answer, but asks the server about it every time (a 304 when unchanged), so nothing shown is stale.
+   */
   get<T = unknown>(endpoint: string, fields: Fields = []): Promise<T> {
     const query = fields.length ? `?${encodeForm(fields)}` : '';
-    return this.send<T>(endpoint, this.url(endpoint) + query, { method: 'GET' });
+    return this.send<T>(endpoint, this.url(endpoint) + query, { method: 'GET', cache: 'no-cache' });
   }
 
   /** Style (b): POST of form text. */

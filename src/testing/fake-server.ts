@@ -14,6 +14,7 @@ export interface SentRequest {
   /** The request's headers, lower-cased names. */
   headers: Record<string, string>;
   credentials?: RequestCredentials;
+  cache?: RequestCache;
 }
 
 export type Reply =
@@ -75,6 +76,7 @@ export class FakeServer {
       form: body instanceof FormData ? body : undefined,
       headers,
       credentials: init.credentials,
+      cache: init.cache,
     };
     this.requests.push(request);
     const handler = this.handlers.get(request.endpoint);
