@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
+import './font-stack.css';
 import './text-scaling.css';
 import './wide-layout.css';
 import { initialize } from '@ionic/core/components';
