@@ -4,6 +4,9 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
+import './font-stack.css';
+import './text-scaling.css';
+import './forced-colors.css';
 import './wide-layout.css';
 import { initialize } from '@ionic/core/components';
 // The first screen of every run comes with the entry; every other screen loads when first opened (registry).
