@@ -15,6 +15,11 @@ import {
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
+/** A store of the rep's route that no visit has been made to yet. */
+const unvisited = (() => {
+  const { visits } = createState();
+  return seedStores().find((s) => s.re_id === rep.re_id && !visits.some((v) => v.store_id === s.store_id))!;
+})();
 /** A store of the rep's route with a note to edit. */
 const noted = (() => {
   const { notes } = createState();
@@ -191,6 +196,55 @@ describe('keyboard and focus', () => {
     await expect.poll(() => page.locator('.barcode-scanner').count()).toBe(0);
     expect(await beneathInert()).toBe(false);
     await expect.poll(async () => (await focused(page)).text).toMatch(/^Start Scanning to Compare/);
+  });
+});
+
+describe('check-in and check-out by keyboard', () => {
+  it('each press leaves the focus on the store, never on the page, and Tab goes on from there', async () => {
+    session = await openSignedIn({
+      geolocation: { latitude: -26.2041, longitude: 28.0473 },
+      permissions: ['geolocation'],
+    });
+    const { page } = session;
+    const context = {
+      store_id: String(unvisited.store_id),
+      store_name: unvisited.store_name,
+      day_of_week: 'Today',
+    };
+    await openAddress(page, `#/storecall?${new URLSearchParams(context)}`);
+    await expectStack(page, ['storecall-page']);
+    await expectNoOverlay(page);
+    const block = page.locator('storecall-page .checkin-block');
+    const heading = () =>
+      page.evaluate(() => {
+        const active = document.activeElement!;
+        return `${active.tagName.toLowerCase()}: ${(active.textContent ?? '').trim()}`;
+      });
+    // The answers come at once or late; the focus must not depend on which.
+    for (let round = 1; round <= 4; round++) {
+      if (round % 2 === 0)
+        await page.route('**/app-api/API/Check*', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          await route.continue();
+        });
+      await tabTo(page, 'Checkin & Start Call');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => block.innerText(), { message: `check-in ${round}`, timeout: 5000 })
+        .toBe('Checked Into Store');
+      await expectNoOverlay(page);
+      await expect.poll(heading, `after check-in ${round}`).toBe(`h1: ${unvisited.store_name}`);
+      await tabTo(page, 'Checkout & End Call');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('storecall-page .checkout-block').innerText(), { timeout: 5000 })
+        .toBe('Checked Out');
+      await expectNoOverlay(page);
+      await expect.poll(heading, `after check-out ${round}`).toBe(`h1: ${unvisited.store_name}`);
+      await page.unroute('**/app-api/API/Check*');
+    }
+    expect(session.requests('CheckinStore')).toHaveLength(4);
+    expect(session.requests('CheckOutStore')).toHaveLength(4);
   });
 });
 
