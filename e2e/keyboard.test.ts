@@ -233,14 +233,14 @@ describe('check-in and check-out by keyboard', () => {
         .poll(() => block.innerText(), { message: `check-in ${round}`, timeout: 5000 })
         .toBe('Checked Into Store');
       await expectNoOverlay(page);
-      await expect.poll(heading, `after check-in ${round}`).toBe(`h1: ${unvisited.store_name}`);
+      await expect.poll(heading, { message: `after check-in ${round}` }).toBe(`h1: ${unvisited.store_name}`);
       await tabTo(page, 'Checkout & End Call');
       await page.keyboard.press('Enter');
       await expect
         .poll(() => page.locator('storecall-page .checkout-block').innerText(), { timeout: 5000 })
         .toBe('Checked Out');
       await expectNoOverlay(page);
-      await expect.poll(heading, `after check-out ${round}`).toBe(`h1: ${unvisited.store_name}`);
+      await expect.poll(heading, { message: `after check-out ${round}` }).toBe(`h1: ${unvisited.store_name}`);
       await page.unroute('**/app-api/API/Check*');
     }
     expect(session.requests('CheckinStore')).toHaveLength(4);
