@@ -428,6 +428,11 @@ describe.each([
     const { page } = session!;
     await visit(session!);
     await expectNoSeriousFindings('login');
+    // Its content in the main landmark, under a heading (axe calls these moderate: they fail here).
+    const structure = (await audit(page)).filter((finding) =>
+      ['region', 'landmark-one-main', 'page-has-heading-one'].includes(finding.id),
+    );
+    expect(describeFindings(structure)).toEqual([]);
     await signIn(page, rep.rep_id, 'wrong password');
     await shown(page, 'ion-alert');
     await expectNoSeriousFindings('sign-in failure alert');
