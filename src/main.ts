@@ -14,6 +14,7 @@ import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
+import { nameShiftTab } from './ui/tab-key-name';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { HeldStackChanges } from './shell/held-stack-changes';
@@ -26,6 +27,7 @@ import { whenIdle } from './shell/when-idle';
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
 // the shell's alone (back-navigation), not also Ionic's.
+nameShiftTab();
 initialize({
   innerHTMLTemplatesEnabled: false,
   swipeBackEnabled: false,
