@@ -248,6 +248,38 @@ describe('check-in and check-out by keyboard', () => {
   });
 });
 
+describe('dialogs that ask for something', () => {
+  it('"Edit Note" and a drop-down open with the focus on their field, not on the dialog box', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAtNotedStore(page, 'objectives');
+    await page.locator('objectives-page ion-button.edit:not([disabled])').click();
+    const prompt = page.locator('ion-alert');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('ion-alert input')))
+      .toBe(true);
+    const note = await prompt.locator('input').inputValue();
+    // Typed at once, at the end of the note.
+    await page.keyboard.type(' (fixed)');
+    expect(await prompt.locator('input').inputValue()).toBe(`${note} (fixed)`);
+    await prompt.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+
+    await openAtNotedStore(page, 'surveys');
+    await page.locator('surveys-page ion-item.survey-row-price').first().click();
+    await expectStack(page, ['surveyform-page']);
+    await expectNoOverlay(page);
+    await page.locator('surveyform-page ion-select').first().click();
+    const choices = page.locator('ion-alert');
+    await choices.locator('[role="radio"]').first().waitFor();
+    const first = (await choices.locator('[role="radio"]').first().innerText()).trim();
+    await expect.poll(async () => (await focused(page)).text).toBe(first);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => choices.count()).toBe(0);
+  });
+});
+
 describe('the "Reason?" picker', () => {
   it('gives the focus back to its row, opened by pointer or by keyboard', async () => {
     session = await openSignedIn();

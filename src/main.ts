@@ -15,6 +15,7 @@ import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import { nameShiftTab } from './ui/tab-key-name';
+import { focusAlertFields } from './ui/alert-field-focus';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/ion-navigator';
 import { HeldStackChanges } from './shell/held-stack-changes';
@@ -28,6 +29,7 @@ import { whenIdle } from './shell/when-idle';
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
 // the shell's alone (back-navigation), not also Ionic's.
 nameShiftTab();
+focusAlertFields();
 initialize({
   innerHTMLTemplatesEnabled: false,
   swipeBackEnabled: false,
