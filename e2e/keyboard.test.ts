@@ -388,6 +388,15 @@ describe('names', () => {
         return `${active.tagName.toLowerCase()} ${hidden ? 'hidden' : 'shown'}: ${(active.textContent ?? '').trim()}`;
       });
     await expect.poll(heading).toBe('h1 hidden: Dashboard');
+    // Opened by a click, the day choice rings nothing: its choice's card has no focus.
+    await page.locator('home-page ion-button.start-calls').click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await expect.poll(heading).toBe('h1 hidden: Call Day');
+    expect(
+      await page
+        .locator('calldayselect-page ion-card.day-tile')
+        .evaluate((card) => card.matches(':focus-within')),
+    ).toBe(false);
     await openAddress(page, '#/calls?day_of_week=Today');
     await expectStack(page, ['calls-page']);
     await expect.poll(heading).toBe('h1 hidden: Calls: Today');
