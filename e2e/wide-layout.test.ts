@@ -72,6 +72,16 @@ describe('the layout on a wide window', () => {
       expect(part.width).toBeGreaterThan(640);
       expect(part.middle).toBeCloseTo(DESKTOP.width / 2, 0);
     }
+    // Right under short content, the footer draws no band across the window (its shadow was a line there).
+    for (const address of ['#/calldayselect', `#/storecall?${new URLSearchParams(STORE)}`, '#/home']) {
+      await page.evaluate((hash) => (location.hash = hash), address);
+      const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+      await screen.locator('ion-footer ion-button').first().waitFor();
+      expect(
+        await screen.locator('ion-footer').evaluate((footer) => getComputedStyle(footer).boxShadow),
+        address,
+      ).toBe('none');
+    }
     // The title bar still spans the window.
     expect((await box(home.locator('ion-header'))).width).toBe(DESKTOP.width);
     // "Start My Calls" right under the content, not at the window's bottom edge.
