@@ -41,6 +41,24 @@ const dialogBox = (page: Page) =>
     return { width: rect.width, height: rect.height, middle: rect.x + rect.width / 2, top: rect.y };
   });
 
+/**
+ * The dialog ends right under what it holds (no blank at the foot of its content), and the first Tab goes to
+ * "Close": the title bar has no menu button there.
+ */
+async function expectSnugDialog(page: Page): Promise<void> {
+  const blank = await page.locator('ion-modal ion-content').evaluate((content) => {
+    const { bottom } = content.getBoundingClientRect();
+    const held = Math.max(...[...content.children].map((child) => child.getBoundingClientRect().bottom));
+    return bottom - held;
+  });
+  expect(blank).toBeLessThan(24);
+  expect(await page.locator('ion-modal ion-menu-button').isVisible()).toBe(false);
+  // Once the dialog has the focus (it takes it when shown).
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toBe('Close');
+}
+
 describe('the layout on a wide window', () => {
   it.each([
     ['a desktop window', DESKTOP, 440],
@@ -72,22 +90,24 @@ describe('the layout on a wide window', () => {
       expect(part.width).toBeGreaterThan(640);
       expect(part.middle).toBeCloseTo(DESKTOP.width / 2, 0);
     }
-    // Right under short content, the footer draws no band across the window (its shadow was a line there).
-    for (const address of ['#/calldayselect', `#/storecall?${new URLSearchParams(STORE)}`, '#/home']) {
-      await page.evaluate((hash) => (location.hash = hash), address);
-      const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-      await screen.locator('ion-footer ion-button').first().waitFor();
-      expect(
-        await screen.locator('ion-footer').evaluate((footer) => getComputedStyle(footer).boxShadow),
-        address,
-      ).toBe('none');
-    }
     // The title bar still spans the window.
     expect((await box(home.locator('ion-header'))).width).toBe(DESKTOP.width);
     // "Start My Calls" right under the content, not at the window's bottom edge.
     const lastCard = await box(home.locator('ion-card').last());
     expect(footerButton.y - lastCard.bottom).toBeGreaterThanOrEqual(0);
     expect(footerButton.y - lastCard.bottom).toBeLessThan(48);
+    // Right under short content, the footer draws no band across the window (its shadow was a line there).
+    for (const address of ['#/calldayselect', `#/storecall?${new URLSearchParams(STORE)}`, '#/home']) {
+      await page.evaluate((hash) => (location.hash = hash), address);
+      const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+      await screen.locator('ion-footer ion-button').first().waitFor();
+      await expect
+        .poll(() => screen.locator('ion-footer').evaluate((footer) => getComputedStyle(footer).boxShadow), {
+          message: address,
+        })
+        .toBe('none');
+    }
+    await home.locator('ion-card').last().waitFor();
 
     await page.setViewportSize(PHONE);
     await expect
@@ -165,11 +185,26 @@ describe('the layout on a wide window', () => {
     expect(dialog.height).toBeLessThan(DESKTOP.height - 48);
     expect(dialog.middle).toBeCloseTo(DESKTOP.width / 2, 0);
     expect(dialog.top).toBeGreaterThan(0);
+    await expectSnugDialog(page);
     // The 360-wide picture is shown at most twice as large.
     const picture = await box(page.locator('ion-modal pos-view-image-page img'));
     const natural = await page
       .locator('ion-modal pos-view-image-page img')
       .evaluate((i) => (i as HTMLImageElement).naturalWidth);
     expect(picture.width).toBeLessThanOrEqual(2 * natural);
+    await page.locator('ion-modal ion-button.close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+    // The list of a category's products: as tall as its six rows.
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/rangingandassortment?${new URLSearchParams(STORE)}`,
+    );
+    await expectStack(page, ['rangingandassortment-page']);
+    await page.locator('rangingandassortment-page ion-item').first().click();
+    await expectStack(page, ['rangingandassortmentfill-page']);
+    await topScreen(page, 'rangingandassortmentfill-page').locator('ion-button.view-products').click();
+    await page.locator('ion-modal rangassproductlist-page ion-item').first().waitFor();
+    await expectSnugDialog(page);
   });
 });
