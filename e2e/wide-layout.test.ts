@@ -168,6 +168,28 @@ describe('the layout on a wide window', () => {
     expect(await topScreen(page, 'storecall-page').locator('h1').innerText()).toBe(other);
   });
 
+  it("a desktop window: the survey form's photo buttons hold no empty box; its drop-down's arrow at the right edge", async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    await page.evaluate((hash) => (location.hash = hash), `#/surveys?${new URLSearchParams(STORE)}`);
+    await expectStack(page, ['surveys-page']);
+    await page.locator('surveys-page ion-item.survey-row').first().click();
+    await expectStack(page, ['surveyform-page']);
+    const form = topScreen(page, 'surveyform-page');
+    const photo = form.locator('ion-button.photo-button').first();
+    await photo.waitFor();
+    // Icon and caption only, until a picture is taken: no empty box for its name.
+    expect(await form.locator('ion-button.photo-button .photo-name').count()).toBe(0);
+    expect(await photo.locator('.photo-caption').isVisible()).toBe(true);
+    const select = form.locator('ion-select').first();
+    const [field, arrow] = await select.evaluate((element) =>
+      [element, element.shadowRoot!.querySelector('[part~="icon"]')!].map(
+        (part) => part.getBoundingClientRect().right,
+      ),
+    );
+    expect(field - arrow).toBeLessThan(24);
+  });
+
   it('a modal screen is a centred dialog on a desktop window, the reference picture a wide one', async () => {
     session = await openClient({ viewport: DESKTOP });
     const { page } = session;
