@@ -3,10 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
+  expectNoOverlay,
   expectStack,
   openClient,
   openSignedIn,
   signIn,
+  stack,
   topScreen,
   visit,
   type ClientSession,
@@ -188,6 +190,91 @@ describe('the layout on a wide window', () => {
       ),
     );
     expect(field - arrow).toBeLessThan(24);
+  });
+
+  it('a desktop window: one store header on every store screen; text, buttons and rows line up with "Back"', async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    const store = new URLSearchParams(STORE);
+    const open = async (hash: string, tag: string, row?: string) => {
+      await page.evaluate((address) => (location.hash = address), hash);
+      await expectStack(page, [tag]);
+      await expectNoOverlay(page);
+      if (!row) return tag;
+      await topScreen(page, tag).locator(row).first().click();
+      await expect.poll(async () => (await stack(page))[0]).not.toBe(tag);
+      const [next] = await stack(page);
+      await expectNoOverlay(page);
+      return next;
+    };
+    /** "You are in" and the store's name: how they look, and where the screen's parts start and end. */
+    const measure = (tag: string) =>
+      topScreen(page, tag).evaluate((screen) => {
+        const where = [...screen.querySelectorAll('ion-content p, ion-content h1, ion-content h2')].find(
+          (line) => line.textContent?.trim() === 'You are in',
+        )!;
+        const look = (line: Element) => {
+          const style = getComputedStyle(line);
+          return [style.fontSize, style.fontWeight, style.color, style.textAlign].join(' ');
+        };
+        const edges = (selector: string) =>
+          [...screen.querySelectorAll(selector)]
+            .map((part) => part.getBoundingClientRect())
+            .filter((box) => box.width > 0)
+            .map((box) => [Math.round(box.left), Math.round(box.right)]);
+        const textStarts = [
+          ...screen.querySelectorAll('ion-content ion-item ion-label, ion-content ion-item ion-radio'),
+        ]
+          .map((label) => {
+            const letters = document.createRange();
+            letters.selectNodeContents(label);
+            return Math.round(letters.getBoundingClientRect().left);
+          })
+          .filter((left) => left > 0);
+        return {
+          look: [look(where), look(where.nextElementSibling!)],
+          whereLeft: Math.round(where.getBoundingClientRect().left),
+          back: edges('ion-footer ion-button')[0],
+          buttons: edges('ion-content ion-button'),
+          textStarts,
+        };
+      });
+    const storecall = await measure(await open(`#/storecall?${store}`, 'storecall-page'));
+    expect(storecall.look[0]).toMatch(/^16px 400 /);
+    expect(storecall.look[1]).toMatch(/^24px 500 /);
+    for (const [hash, tag, row] of [
+      [`#/objectives?${store}`, 'objectives-page'],
+      [`#/surveys?${store}`, 'surveys-page'],
+      [`#/strikerate?${store}`, 'strikerate-page'],
+      [`#/pictureofsuccess?${store}`, 'pictureofsuccess-page'],
+      [`#/pictureofsuccess?${store}`, 'pictureofsuccess-page', 'ion-item.pos-category'],
+      [`#/supplier-photo?${store}`, 'supplier-photo-page'],
+      [`#/rangingandassortment?${store}`, 'rangingandassortment-page'],
+      [`#/surveys?${store}`, 'surveys-page', 'ion-item.survey-row'],
+    ]) {
+      const screen = await open(hash, tag, row);
+      // The screen replaced may still be leaving: measured once the new one is drawn.
+      let found = await measure(screen);
+      await expect
+        .poll(async () => (found = await measure(screen)).look[0].trim(), { message: screen })
+        .not.toBe('');
+      expect(found.look, screen).toEqual(storecall.look);
+      // Where the screen lays out its own sides, its parts start where "Back" does.
+      if (
+        ![
+          'pictureofsuccess-page',
+          'pictureofsuccessform-page',
+          'supplier-photo-page',
+          'rangingandassortment-page',
+        ].includes(screen)
+      )
+        continue;
+      const [left, right] = found.back;
+      expect(found.whereLeft, `${screen}: "You are in"`).toBe(left);
+      for (const [start, end] of found.buttons)
+        expect([start, end], `${screen}: a button`).toEqual([left, right]);
+      for (const start of found.textStarts) expect(start, `${screen}: a row's text`).toBe(left);
+    }
   });
 
   it('a modal screen is a centred dialog on a desktop window, the reference picture a wide one', async () => {
