@@ -134,11 +134,19 @@ function focusedBox(page: EnginePage): Promise<Box> {
 
 async function shoot(page: EnginePage, box: Box): Promise<ReturnType<typeof cropAround>> {
   await settled(page);
-  // A change of focus is drawn in the next frames; WebKit's picture is of the last one drawn.
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-  return cropAround(await page.capture(), box);
+  // A change of focus is drawn in the next frames, and WebKit's picture is of the last one drawn, late on a
+  // busy machine: the picture counts once two in a row agree.
+  let last: ReturnType<typeof cropAround> | undefined;
+  for (let tries = 0; tries < 10; tries++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+    const shot = cropAround(await page.capture(), box);
+    if (last && shot.data.every((value, i) => value === last!.data[i])) return shot;
+    last = shot;
+  }
+  throw new Error('the picture of the control does not settle');
 }
 
 /** Takes the focus away, keeping the control to give it back. */

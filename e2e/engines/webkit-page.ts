@@ -7,7 +7,7 @@ import { freePort } from '../free-port';
 
 const WAIT_MS = 20_000;
 /** The X display's size; its pointer rests at the middle. */
-const SCREEN = { width: 1600, height: 1200 };
+const SCREEN = { width: 2048, height: 1536 };
 const WEBDRIVER_KEYS = { Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
 const LIBS = '/usr/lib/x86_64-linux-gnu';
 
