@@ -80,19 +80,22 @@ function focusedText(page: EnginePage): Promise<string> {
 }
 
 /**
- * Stand-ins for the browser's own bar at both ends of the page: Tab from the page's last control goes there,
+ * Stand-ins for the browser's own bar at both ends of the page (or dialog): Tab from the last control goes there,
  * and from there the next Tab goes to the page's first control (Shift+Tab the other way). A driven browser has
  * no bar, and its focus does not come back from beyond the page.
  */
 function addBrowserBar(page: EnginePage): Promise<void> {
   return page.evaluate(() => {
+    // In an open dialog, at its ends: the dialog keeps the focus within itself.
+    const scope =
+      [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet')].at(-1) ?? document.body;
     for (const end of ['start', 'end']) {
       const bar = document.createElement('button');
       bar.dataset.e2eBrowserBar = end;
       bar.setAttribute('aria-label', 'browser bar');
       bar.style.cssText = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; opacity: 0';
-      if (end === 'start') document.body.prepend(bar);
-      else document.body.append(bar);
+      if (end === 'start') scope.prepend(bar);
+      else scope.append(bar);
     }
   });
 }
