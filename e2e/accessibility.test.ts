@@ -101,7 +101,22 @@ const AUDITED: Audited[] = [
   { name: 'home', open: (page) => openScreen(page, '#/home', 'home-page') },
   { name: 'calldayselect', open: (page) => openScreen(page, '#/calldayselect', 'calldayselect-page') },
   { name: 'dayselectpage', open: (page) => openScreen(page, '#/dayselectpage', 'dayselectpage-page') },
-  { name: 'calls', open: (page) => openScreen(page, '#/calls?day_of_week=Today', 'calls-page') },
+  {
+    name: 'calls',
+    async open(page) {
+      await openScreen(page, '#/calls?day_of_week=Today', 'calls-page');
+      // Every card, also those far below that are not laid out until they scroll near.
+      await expect.poll(() => page.locator('calls-page .store-card').count()).toBe(150);
+      const names = (await treeControls(page)).filter((c) => c.role === 'button').map((c) => c.name);
+      const stores = (await page.locator('calls-page .store-card .store-name').allTextContents()).map((s) =>
+        s.trim(),
+      );
+      expect(
+        stores.filter((store) => !names.some((n) => n.startsWith(store))),
+        'cards without their name',
+      ).toEqual([]);
+    },
+  },
   { name: 'storecall', open: (page) => openScreen(page, inStore('storecall'), 'storecall-page') },
   { name: 'objectives', open: (page) => openScreen(page, inStore('objectives'), 'objectives-page') },
   { name: 'addobjective', open: (page) => openScreen(page, inStore('addobjective'), 'addobjective-page') },
@@ -325,6 +340,51 @@ async function audit(page: Page): Promise<Result[]> {
   return results.violations;
 }
 
+/** The roles of what a person operates: each must have a name that a screen reader says. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'listbox',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'radio',
+  'searchbox',
+  'slider',
+  'spinbutton',
+  'switch',
+  'tab',
+  'textbox',
+]);
+
+interface TreeNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+}
+
+/**
+ * The controls in Chromium's own accessibility tree, named or not: what a screen reader's list of buttons and
+ * fields reads, cards out of sight (not laid out) as well.
+ */
+async function treeControls(page: Page): Promise<Array<{ role: string; name: string }>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: TreeNode[] };
+    return nodes
+      .filter((node) => !node.ignored && CONTROL_ROLES.has(String(node.role?.value)))
+      .map((node) => ({ role: String(node.role!.value), name: String(node.name?.value ?? '').trim() }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 function describeFindings(findings: Result[]): string[] {
   return findings.flatMap((finding) =>
     finding.nodes.map(
@@ -360,12 +420,19 @@ describe.each([
     if (minor.length)
       console.info(`${name}: moderate and minor findings\n${describeFindings(minor).join('\n')}`);
     expect(describeFindings(serious), name).toEqual([]);
+    const unnamed = (await treeControls(session!.page)).filter((control) => control.name === '');
+    expect(unnamed, `${name}: controls without a name`).toEqual([]);
   }
 
   it('the sign-in screen, and its failure alert', async () => {
     const { page } = session!;
     await visit(session!);
     await expectNoSeriousFindings('login');
+    // Its content in the main landmark, under a heading (axe calls these moderate: they fail here).
+    const structure = (await audit(page)).filter((finding) =>
+      ['region', 'landmark-one-main', 'page-has-heading-one'].includes(finding.id),
+    );
+    expect(describeFindings(structure)).toEqual([]);
     await signIn(page, rep.rep_id, 'wrong password');
     await shown(page, 'ion-alert');
     await expectNoSeriousFindings('sign-in failure alert');

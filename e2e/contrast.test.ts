@@ -104,6 +104,29 @@ describe('contrast', () => {
     },
   );
 
+  it('a focused alert button reads at 4.5:1 on its focus tint', async () => {
+    const { page } = session!;
+    await openAddress(page, `#/objectives?${new URLSearchParams(NOTED)}`);
+    await expectStack(page, ['objectives-page']);
+    await expectNoOverlay(page);
+    await topScreen(page, 'objectives-page').locator('ion-button.edit:not([disabled])').click();
+    const update = page.locator('ion-alert .alert-button', { hasText: 'Update' });
+    await update.waitFor();
+    await settled(page);
+    try {
+      for (let presses = 0; presses < 10; presses++) {
+        if (await update.evaluate((button) => button.matches('.ion-focused'))) break;
+        await page.keyboard.press('Tab');
+      }
+      await settled(page);
+      const focused = 'ion-alert .alert-button.ion-focused .alert-button-inner';
+      expect(await textContrast(page, focused)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    }
+  });
+
   it('placeholders read at 4.5:1: the search field, a survey field, the "Edit Note" prompt', async () => {
     const { page } = session!;
     /** The placeholder's colour, its opacity laid over the field's background. */

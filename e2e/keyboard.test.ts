@@ -15,6 +15,11 @@ import {
 } from './harness';
 
 const [rep] = DEMO_SIGN_IN.reps;
+/** A store of the rep's route that no visit has been made to yet. */
+const unvisited = (() => {
+  const { visits } = createState();
+  return seedStores().find((s) => s.re_id === rep.re_id && !visits.some((v) => v.store_id === s.store_id))!;
+})();
 /** A store of the rep's route with a note to edit. */
 const noted = (() => {
   const { notes } = createState();
@@ -194,6 +199,87 @@ describe('keyboard and focus', () => {
   });
 });
 
+describe('check-in and check-out by keyboard', () => {
+  it('each press leaves the focus on the store, never on the page, and Tab goes on from there', async () => {
+    session = await openSignedIn({
+      geolocation: { latitude: -26.2041, longitude: 28.0473 },
+      permissions: ['geolocation'],
+    });
+    const { page } = session;
+    const context = {
+      store_id: String(unvisited.store_id),
+      store_name: unvisited.store_name,
+      day_of_week: 'Today',
+    };
+    await openAddress(page, `#/storecall?${new URLSearchParams(context)}`);
+    await expectStack(page, ['storecall-page']);
+    await expectNoOverlay(page);
+    const block = page.locator('storecall-page .checkin-block');
+    const heading = () =>
+      page.evaluate(() => {
+        const active = document.activeElement!;
+        return `${active.tagName.toLowerCase()}: ${(active.textContent ?? '').trim()}`;
+      });
+    // The answers come at once or late; the focus must not depend on which.
+    for (let round = 1; round <= 4; round++) {
+      if (round % 2 === 0)
+        await page.route('**/app-api/API/Check*', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          await route.continue();
+        });
+      await tabTo(page, 'Checkin & Start Call');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => block.innerText(), { message: `check-in ${round}`, timeout: 5000 })
+        .toBe('Checked Into Store');
+      await expectNoOverlay(page);
+      await expect.poll(heading, { message: `after check-in ${round}` }).toBe(`h1: ${unvisited.store_name}`);
+      await tabTo(page, 'Checkout & End Call');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('storecall-page .checkout-block').innerText(), { timeout: 5000 })
+        .toBe('Checked Out');
+      await expectNoOverlay(page);
+      await expect.poll(heading, { message: `after check-out ${round}` }).toBe(`h1: ${unvisited.store_name}`);
+      await page.unroute('**/app-api/API/Check*');
+    }
+    expect(session.requests('CheckinStore')).toHaveLength(4);
+    expect(session.requests('CheckOutStore')).toHaveLength(4);
+  });
+});
+
+describe('dialogs that ask for something', () => {
+  it('"Edit Note" and a drop-down open with the focus on their field, not on the dialog box', async () => {
+    session = await openSignedIn();
+    const { page } = session;
+    await openAtNotedStore(page, 'objectives');
+    await page.locator('objectives-page ion-button.edit:not([disabled])').click();
+    const prompt = page.locator('ion-alert');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('ion-alert input')))
+      .toBe(true);
+    const note = await prompt.locator('input').inputValue();
+    // Typed at once, at the end of the note.
+    await page.keyboard.type(' (fixed)');
+    expect(await prompt.locator('input').inputValue()).toBe(`${note} (fixed)`);
+    await prompt.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+
+    await openAtNotedStore(page, 'surveys');
+    await page.locator('surveys-page ion-item.survey-row-price').first().click();
+    await expectStack(page, ['surveyform-page']);
+    await expectNoOverlay(page);
+    await page.locator('surveyform-page ion-select').first().click();
+    const choices = page.locator('ion-alert');
+    await choices.locator('[role="radio"]').first().waitFor();
+    const first = (await choices.locator('[role="radio"]').first().innerText()).trim();
+    await expect.poll(async () => (await focused(page)).text).toBe(first);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('radio');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => choices.count()).toBe(0);
+  });
+});
+
 describe('the "Reason?" picker', () => {
   it('gives the focus back to its row, opened by pointer or by keyboard', async () => {
     session = await openSignedIn();
@@ -302,6 +388,15 @@ describe('names', () => {
         return `${active.tagName.toLowerCase()} ${hidden ? 'hidden' : 'shown'}: ${(active.textContent ?? '').trim()}`;
       });
     await expect.poll(heading).toBe('h1 hidden: Dashboard');
+    // Opened by a click, the day choice rings nothing: its choice's card has no focus.
+    await page.locator('home-page ion-button.start-calls').click();
+    await expectStack(page, ['login-page', 'home-page', 'calldayselect-page']);
+    await expect.poll(heading).toBe('h1 hidden: Call Day');
+    expect(
+      await page
+        .locator('calldayselect-page ion-card.day-tile')
+        .evaluate((card) => card.matches(':focus-within')),
+    ).toBe(false);
     await openAddress(page, '#/calls?day_of_week=Today');
     await expectStack(page, ['calls-page']);
     await expect.poll(heading).toBe('h1 hidden: Calls: Today');

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 // What a person sees: the pixels of the page. Styles can lie (a ring drawn under the control's own fill
@@ -23,33 +24,83 @@ const MARGIN = 6;
 
 /** A box on the page and the margin around it, as RGBA pixels. */
 export async function shootAround(page: Page, box: Box, margin = MARGIN): Promise<Shot> {
-  const viewport = page.viewportSize()!;
+  return cropAround(await page.screenshot({ animations: 'disabled', caret: 'hide' }), box, margin);
+}
+
+/** The box and the margin around it (less at the picture's edges) out of a PNG of the whole viewport. */
+export function cropAround(png: Buffer, box: Box, margin = MARGIN): Shot {
+  const picture = decodePng(png);
   const x = Math.max(0, Math.floor(box.x - margin));
   const y = Math.max(0, Math.floor(box.y - margin));
-  const clip = {
-    x,
-    y,
-    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - x,
-    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - y,
-  };
+  const width = Math.min(picture.width, Math.ceil(box.x + box.width + margin)) - x;
+  const height = Math.min(picture.height, Math.ceil(box.y + box.height + margin)) - y;
   const inset = {
-    left: box.x - clip.x,
-    top: box.y - clip.y,
-    right: clip.x + clip.width - (box.x + box.width),
-    bottom: clip.y + clip.height - (box.y + box.height),
+    left: box.x - x,
+    top: box.y - y,
+    right: x + width - (box.x + box.width),
+    bottom: y + height - (box.y + box.height),
   };
-  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  // Decoded in the page, which has a PNG decoder; the test needs no image package.
-  const pixels = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { width: bitmap.width, height: bitmap.height, data: [...data] };
-  }, png.toString('base64'));
-  return { ...pixels, inset };
+  const data: number[] = [];
+  for (let row = y; row < y + height; row++) {
+    const from = (row * picture.width + x) * 4;
+    for (let i = from; i < from + width * 4; i++) data.push(picture.data[i]);
+  }
+  return { width, height, inset, data };
+}
+
+/**
+ * The RGBA pixels of a PNG as the browsers' drivers write them (8 bits a channel, RGB or RGBA, not
+ * interlaced), decoded here: the tests need no image package, and the page's own decoder differs by engine.
+ */
+export function decodePng(png: Buffer): { width: number; height: number; data: Uint8Array } {
+  let at = 8;
+  let header: Buffer | undefined;
+  const compressed: Buffer[] = [];
+  while (at < png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = body;
+    else if (type === 'IDAT') compressed.push(body);
+    else if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  if (!header) throw new Error('not a PNG');
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colour, , , interlace] = header.subarray(8, 13);
+  const channels = { 2: 3, 6: 4 }[colour];
+  if (depth !== 8 || !channels || interlace !== 0)
+    throw new Error(`PNG of depth ${depth}, colour type ${colour}, interlace ${interlace}`);
+  const raw = inflateSync(Buffer.concat(compressed));
+  const stride = width * channels;
+  const rows = new Uint8Array(height * stride);
+  for (let row = 0; row < height; row++) {
+    const filter = raw[row * (stride + 1)];
+    const line = raw.subarray(row * (stride + 1) + 1, (row + 1) * (stride + 1));
+    const out = row * stride;
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? rows[out + i - channels] : 0;
+      const up = row > 0 ? rows[out - stride + i] : 0;
+      const upLeft = row > 0 && i >= channels ? rows[out - stride + i - channels] : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      rows[out + i] = (line[i] + predicted) & 0xff;
+    }
+  }
+  const data = new Uint8Array(width * height * 4);
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    for (let c = 0; c < 3; c++) data[pixel * 4 + c] = rows[pixel * channels + c];
+    data[pixel * 4 + 3] = channels === 4 ? rows[pixel * channels + 3] : 255;
+  }
+  return { width, height, data };
 }
 
 function luminance(data: number[], i: number): number {

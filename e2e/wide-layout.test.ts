@@ -3,10 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_IN } from '../server/seed/reps';
 import {
   closeClient,
+  expectNoOverlay,
   expectStack,
   openClient,
   openSignedIn,
   signIn,
+  stack,
   topScreen,
   visit,
   type ClientSession,
@@ -40,6 +42,24 @@ const dialogBox = (page: Page) =>
     const rect = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
     return { width: rect.width, height: rect.height, middle: rect.x + rect.width / 2, top: rect.y };
   });
+
+/**
+ * The dialog ends right under what it holds (no blank at the foot of its content), and the first Tab goes to
+ * "Close": the title bar has no menu button there.
+ */
+async function expectSnugDialog(page: Page): Promise<void> {
+  const blank = await page.locator('ion-modal ion-content').evaluate((content) => {
+    const { bottom } = content.getBoundingClientRect();
+    const held = Math.max(...[...content.children].map((child) => child.getBoundingClientRect().bottom));
+    return bottom - held;
+  });
+  expect(blank).toBeLessThan(24);
+  expect(await page.locator('ion-modal ion-menu-button').isVisible()).toBe(false);
+  // Once the dialog has the focus (it takes it when shown).
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toBe('Close');
+}
 
 describe('the layout on a wide window', () => {
   it.each([
@@ -78,6 +98,18 @@ describe('the layout on a wide window', () => {
     const lastCard = await box(home.locator('ion-card').last());
     expect(footerButton.y - lastCard.bottom).toBeGreaterThanOrEqual(0);
     expect(footerButton.y - lastCard.bottom).toBeLessThan(48);
+    // Right under short content, the footer draws no band across the window (its shadow was a line there).
+    for (const address of ['#/calldayselect', `#/storecall?${new URLSearchParams(STORE)}`, '#/home']) {
+      await page.evaluate((hash) => (location.hash = hash), address);
+      const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+      await screen.locator('ion-footer ion-button').first().waitFor();
+      await expect
+        .poll(() => screen.locator('ion-footer').evaluate((footer) => getComputedStyle(footer).boxShadow), {
+          message: address,
+        })
+        .toBe('none');
+    }
+    await home.locator('ion-card').last().waitFor();
 
     await page.setViewportSize(PHONE);
     await expect
@@ -138,6 +170,113 @@ describe('the layout on a wide window', () => {
     expect(await topScreen(page, 'storecall-page').locator('h1').innerText()).toBe(other);
   });
 
+  it("a desktop window: the survey form's photo buttons hold no empty box; its drop-down's arrow at the right edge", async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    await page.evaluate((hash) => (location.hash = hash), `#/surveys?${new URLSearchParams(STORE)}`);
+    await expectStack(page, ['surveys-page']);
+    await page.locator('surveys-page ion-item.survey-row').first().click();
+    await expectStack(page, ['surveyform-page']);
+    const form = topScreen(page, 'surveyform-page');
+    const photo = form.locator('ion-button.photo-button').first();
+    await photo.waitFor();
+    // Icon and caption only, until a picture is taken: no empty box for its name.
+    expect(await form.locator('ion-button.photo-button .photo-name').count()).toBe(0);
+    expect(await photo.locator('.photo-caption').isVisible()).toBe(true);
+    const select = form.locator('ion-select').first();
+    const [field, arrow] = await select.evaluate((element) =>
+      [element, element.shadowRoot!.querySelector('[part~="icon"]')!].map(
+        (part) => part.getBoundingClientRect().right,
+      ),
+    );
+    expect(field - arrow).toBeLessThan(24);
+  });
+
+  it('a desktop window: one store header on every store screen; text, buttons and rows line up with "Back"', async () => {
+    session = await openSignedIn({ viewport: DESKTOP });
+    const { page } = session;
+    const store = new URLSearchParams(STORE);
+    const open = async (hash: string, tag: string, row?: string) => {
+      await page.evaluate((address) => (location.hash = address), hash);
+      await expectStack(page, [tag]);
+      await expectNoOverlay(page);
+      if (!row) return tag;
+      await topScreen(page, tag).locator(row).first().click();
+      await expect.poll(async () => (await stack(page))[0]).not.toBe(tag);
+      const [next] = await stack(page);
+      await expectNoOverlay(page);
+      return next;
+    };
+    /** "You are in" and the store's name: how they look, and where the screen's parts start and end. */
+    const measure = (tag: string) =>
+      topScreen(page, tag).evaluate((screen) => {
+        const where = [...screen.querySelectorAll('ion-content p, ion-content h1, ion-content h2')].find(
+          (line) => line.textContent?.trim() === 'You are in',
+        )!;
+        const look = (line: Element) => {
+          const style = getComputedStyle(line);
+          return [style.fontSize, style.fontWeight, style.color, style.textAlign].join(' ');
+        };
+        const edges = (selector: string) =>
+          [...screen.querySelectorAll(selector)]
+            .map((part) => part.getBoundingClientRect())
+            .filter((box) => box.width > 0)
+            .map((box) => [Math.round(box.left), Math.round(box.right)]);
+        const textStarts = [
+          ...screen.querySelectorAll('ion-content ion-item ion-label, ion-content ion-item ion-radio'),
+        ]
+          .map((label) => {
+            const letters = document.createRange();
+            letters.selectNodeContents(label);
+            return Math.round(letters.getBoundingClientRect().left);
+          })
+          .filter((left) => left > 0);
+        return {
+          look: [look(where), look(where.nextElementSibling!)],
+          whereLeft: Math.round(where.getBoundingClientRect().left),
+          back: edges('ion-footer ion-button')[0],
+          buttons: edges('ion-content ion-button'),
+          textStarts,
+        };
+      });
+    const storecall = await measure(await open(`#/storecall?${store}`, 'storecall-page'));
+    expect(storecall.look[0]).toMatch(/^16px 400 /);
+    expect(storecall.look[1]).toMatch(/^24px 500 /);
+    for (const [hash, tag, row] of [
+      [`#/objectives?${store}`, 'objectives-page'],
+      [`#/surveys?${store}`, 'surveys-page'],
+      [`#/strikerate?${store}`, 'strikerate-page'],
+      [`#/pictureofsuccess?${store}`, 'pictureofsuccess-page'],
+      [`#/pictureofsuccess?${store}`, 'pictureofsuccess-page', 'ion-item.pos-category'],
+      [`#/supplier-photo?${store}`, 'supplier-photo-page'],
+      [`#/rangingandassortment?${store}`, 'rangingandassortment-page'],
+      [`#/surveys?${store}`, 'surveys-page', 'ion-item.survey-row'],
+    ]) {
+      const screen = await open(hash, tag, row);
+      // The screen replaced may still be leaving: measured once the new one is drawn.
+      let found = await measure(screen);
+      await expect
+        .poll(async () => (found = await measure(screen)).look[0].trim(), { message: screen })
+        .not.toBe('');
+      expect(found.look, screen).toEqual(storecall.look);
+      // Where the screen lays out its own sides, its parts start where "Back" does.
+      if (
+        ![
+          'pictureofsuccess-page',
+          'pictureofsuccessform-page',
+          'supplier-photo-page',
+          'rangingandassortment-page',
+        ].includes(screen)
+      )
+        continue;
+      const [left, right] = found.back;
+      expect(found.whereLeft, `${screen}: "You are in"`).toBe(left);
+      for (const [start, end] of found.buttons)
+        expect([start, end], `${screen}: a button`).toEqual([left, right]);
+      for (const start of found.textStarts) expect(start, `${screen}: a row's text`).toBe(left);
+    }
+  });
+
   it('a modal screen is a centred dialog on a desktop window, the reference picture a wide one', async () => {
     session = await openClient({ viewport: DESKTOP });
     const { page } = session;
@@ -155,11 +294,26 @@ describe('the layout on a wide window', () => {
     expect(dialog.height).toBeLessThan(DESKTOP.height - 48);
     expect(dialog.middle).toBeCloseTo(DESKTOP.width / 2, 0);
     expect(dialog.top).toBeGreaterThan(0);
+    await expectSnugDialog(page);
     // The 360-wide picture is shown at most twice as large.
     const picture = await box(page.locator('ion-modal pos-view-image-page img'));
     const natural = await page
       .locator('ion-modal pos-view-image-page img')
       .evaluate((i) => (i as HTMLImageElement).naturalWidth);
     expect(picture.width).toBeLessThanOrEqual(2 * natural);
+    await page.locator('ion-modal ion-button.close').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+    // The list of a category's products: as tall as its six rows.
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/rangingandassortment?${new URLSearchParams(STORE)}`,
+    );
+    await expectStack(page, ['rangingandassortment-page']);
+    await page.locator('rangingandassortment-page ion-item').first().click();
+    await expectStack(page, ['rangingandassortmentfill-page']);
+    await topScreen(page, 'rangingandassortmentfill-page').locator('ion-button.view-products').click();
+    await page.locator('ion-modal rangassproductlist-page ion-item').first().waitFor();
+    await expectSnugDialog(page);
   });
 });

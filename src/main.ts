@@ -17,6 +17,8 @@ import { AuthService } from './services/auth';
 import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
+import { nameShiftTab } from './ui/tab-key-name';
+import { focusAlertFields } from './ui/alert-field-focus';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/navigation/ion-navigator';
 import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
@@ -30,6 +32,8 @@ import { whenIdle } from './shell/start-up/when-idle';
 // Server texts are always shown as text, never as markup; swiping from the edge never goes back; a rep
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
 // the shell's alone (back-navigation), not also Ionic's.
+nameShiftTab();
+focusAlertFields();
 initialize({
   innerHTMLTemplatesEnabled: false,
   swipeBackEnabled: false,

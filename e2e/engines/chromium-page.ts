@@ -80,6 +80,10 @@ export async function openChromium(options: LaunchOptions): Promise<EnginePage> 
     async screenshot(path) {
       await page.screenshot({ path });
     },
+    capture: () => page.screenshot({ caret: 'hide' }),
+    async press(key, { shift = false } = {}) {
+      await page.keyboard.press(shift ? `Shift+${key}` : key);
+    },
     async close() {
       await browser.close();
     },

@@ -40,6 +40,9 @@ export interface ServedResponse {
   body: Buffer | string;
 }
 
+/** The keys the tests press. */
+export type PressedKey = 'Tab' | 'Enter' | 'Escape';
+
 export interface EnginePage {
   readonly engine: Engine;
   goto(url: string): Promise<void>;
@@ -62,6 +65,10 @@ export interface EnginePage {
   /** The size of the page's viewport in CSS pixels (WebKit: as near as the window allows). */
   setViewport(width: number, height: number): Promise<void>;
   screenshot(path: string): Promise<void>;
+  /** The viewport as it is now, as PNG (one pixel per CSS pixel). */
+  capture(): Promise<Buffer>;
+  /** A real press of a key (its driver's own key events), with Shift held if asked. */
+  press(key: PressedKey, options?: { shift?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -86,6 +86,15 @@ export async function openFirefox(options: LaunchOptions): Promise<EnginePage> {
     async screenshot(path) {
       await page.screenshot({ path: path as `${string}.png` });
     },
+    capture: async () => Buffer.from(await page.screenshot()),
+    async press(key, { shift = false } = {}) {
+      if (shift) await page.keyboard.down('Shift');
+      try {
+        await page.keyboard.press(key);
+      } finally {
+        if (shift) await page.keyboard.up('Shift');
+      }
+    },
     async close() {
       await browser.close();
     },

@@ -29,6 +29,12 @@ const seed = createState();
 const fresh = seedStores().find(
   (store) => store.re_id === rep.re_id && !seed.visits.some((v) => v.store_id === store.store_id),
 )!;
+const noted = (() => {
+  const store = seedStores().find(
+    (s) => s.re_id === rep.re_id && seed.notes.some((note) => note.store_id === s.store_id),
+  )!;
+  return { store_id: String(store.store_id), store_name: store.store_name, day_of_week: 'Today' };
+})();
 const [category] = RASS_CATEGORIES;
 const [product] = category.products;
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -141,6 +147,31 @@ export function engineScenarios(engine: Engine): void {
         expect.objectContaining({ field: 'file', contentType: 'image/jpg', filename: 'shelf photo.jpg' }),
       ]);
       await waitForNone(page, OVERLAYS);
+    });
+
+    it('"Edit Note" and a drop-down open with the focus on their field, at a desktop size', async () => {
+      client = await openEngineClient(engine, product.barcode_number);
+      const { page } = client;
+      await page.setViewport(1366, 768);
+      await signIn(client);
+      await openAddress(page, `#/objectives?${new URLSearchParams(noted)}`);
+      await waitForShown(page, 'objectives-page ion-button.edit');
+      await waitForNone(page, LOADING);
+      await tap(page, 'objectives-page ion-button.edit');
+      const focusedIs = (selector: string) =>
+        page.evaluate((s) => !!document.activeElement?.matches(s), selector);
+      await expect.poll(() => focusedIs('ion-alert input'), WAIT).toBe(true);
+      await tap(page, 'ion-alert button', 'Cancel');
+      await waitForNone(page, 'ion-alert');
+
+      await openAddress(page, '#/surveys?store_id=20001&store_name=Spar%20Lynnwood&day_of_week=Today');
+      await tap(page, 'ion-item.survey-row-price', 'Shelf Price Check');
+      await expectStack(page, ['surveyform-page']);
+      await waitForNone(page, LOADING);
+      await tap(page, 'surveyform-page ion-select');
+      await expect.poll(() => focusedIs('ion-alert [role="radio"]'), WAIT).toBe(true);
+      await tap(page, 'ion-alert button', 'Cancel');
+      await waitForNone(page, 'ion-alert');
     });
 
     it('a scan of a product barcode is sent at once', async () => {

@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { callSource, poll, type EnginePage, type LaunchOptions, type PageFunction } from './engine-page';
 import { fileChooserStandIn, webkitPositionStandIn } from './stand-ins';
 import { freePort } from '../free-port';
 
 const WAIT_MS = 20_000;
+/** The X display's size; its pointer rests at the middle. */
+const SCREEN = { width: 2048, height: 1536 };
+const WEBDRIVER_KEYS = { Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
 const LIBS = '/usr/lib/x86_64-linux-gnu';
 
 /** WebKitGTK's MiniBrowser from MINIBROWSER_PATH or Debian's webkit2gtk package. */
@@ -21,9 +24,13 @@ export function miniBrowserPath(): string {
 
 /** An X server of its own (MiniBrowser has no headless mode); Xvfb picks a free display and names it. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1200x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     xvfb.once('error', reject);
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
@@ -147,7 +154,14 @@ export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
       // The window's size includes MiniBrowser's tool bar: size it, measure what the page got, and correct.
       let outer = { width, height };
       for (let attempt = 0; attempt < 3; attempt++) {
-        await driver.manage().window().setRect(outer);
+        // Round the middle of the display, where the pointer rests: with no window manager the keyboard's
+        // focus is the window under the pointer, and a window without it draws no focus (no ring, no caret).
+        const x = Math.max(0, Math.round((SCREEN.width - outer.width) / 2));
+        const y = Math.max(0, Math.round((SCREEN.height - outer.height) / 2));
+        await driver
+          .manage()
+          .window()
+          .setRect({ ...outer, x, y });
         const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
         if (inner[0] === width && inner[1] === height) return;
         outer = { width: outer.width + width - inner[0], height: outer.height + height - inner[1] };
@@ -155,6 +169,14 @@ export async function openWebKit(options: LaunchOptions): Promise<EnginePage> {
     },
     async screenshot(path) {
       writeFileSync(path, Buffer.from(await driver.takeScreenshot(), 'base64'));
+    },
+    capture: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+    async press(key, { shift = false } = {}) {
+      const actions = driver.actions();
+      if (shift) actions.keyDown(Key.SHIFT);
+      actions.sendKeys(WEBDRIVER_KEYS[key]);
+      if (shift) actions.keyUp(Key.SHIFT);
+      await actions.perform();
     },
     async close() {
       try {

@@ -48,6 +48,23 @@ describe('AdhocVisitPage', () => {
     });
   });
 
+  it('Enter in "Place" saves, as "Save" does; Enter in "Reason" is a new line there', async () => {
+    const test = await open();
+    test.server.on('SaveAdhocVisitForm', { json: { success: true, text: 'Visit recorded' } });
+    const enter = (name: string) =>
+      test.page
+        .querySelector(`[name="${name}"]`)!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await type(test.page, 'place', 'Makro Woodmead');
+    await type(test.page, 'reason', 'Stock count');
+    enter('reason');
+    await settle();
+    expect(test.server.sent('SaveAdhocVisitForm')).toEqual([]);
+    enter('place');
+    await settle();
+    expect(test.server.sent('SaveAdhocVisitForm')).toHaveLength(1);
+  });
+
   it('"Save" is enabled only while both fields hold a character, blanks included', async () => {
     const { page } = await open();
     const states: boolean[] = [];

@@ -6,6 +6,7 @@ import { actingRep } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { screenHeading } from '../../ui/screen-heading';
+import { submitOnEnter } from '../../ui/enter-submits';
 import { titleBar } from '../../ui/title-bar';
 
 const POSITION_TIMEOUT_MS = 15000;
@@ -99,6 +100,7 @@ export class AdhocVisitPage extends PageElement {
         ${screenHeading('Ad-hoc Visit')}
         <form
           novalidate
+          @keydown=${submitOnEnter(() => void this.SubmitForm())}
           @submit=${(event: Event) => {
             event.preventDefault();
             void this.SubmitForm();

@@ -65,6 +65,14 @@ describe('CallsPage', () => {
       '',
     ]);
     expect(textOf(cards(page)[2])).toBe('Pick n Pay Sandton Account Number: S-3 Address: 3 Rivonia Road');
+    // Named outright, as a card out of sight has no laid-out text to be named by.
+    expect(cards(page).map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Spar Rosebank, Account Number: 1, Address: 1 Oxford Road',
+      'SUPERSPAR Melville, Account Number: 2, Address: 2 Main Road',
+      'Pick n Pay Sandton, Account Number: S-3, Address: 3 Rivonia Road',
+      'Kwik Spar Soweto, Account Number: 4, Address: 4 Church Street',
+      'Account Number: 5, Address: 5 Long Street',
+    ]);
     // No debounce at all: Ionic defers even a debounce of 0 to a later task, which a keystroke then waits for.
     expect(searchbar(page).hasAttribute('debounce')).toBe(false);
   });

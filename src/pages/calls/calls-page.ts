@@ -129,19 +129,23 @@ export class CallsPage extends PageElement {
 
   // Plain buttons drawn as cards: 150 card components take half a second to draw on a slow phone.
   private storeCard(store: StoreRecord) {
+    const [name, id, address] = [store.store_name, store.store_id, store.store_address].map(serverText);
+    // The name is said outright: a card out of sight is not laid out, and Chromium then names it by
+    // nothing of its text.
     return html`
       <button
         type="button"
         class="store-card"
+        aria-label=${`${name ? `${name}, ` : ''}Account Number: ${id}, Address: ${address}`}
         @click=${() => {
           // A drag that selected the card's text (to copy an address) is not a tap on the card.
           if (selectsTextIn(this)) return;
           void this.gotostorecall(store.store_id, store.store_name);
         }}
       >
-        <span class="store-name">${serverText(store.store_name)}</span>
-        <span class="store-line">Account Number: ${serverText(store.store_id)}</span>
-        <span class="store-line">Address: ${serverText(store.store_address)}</span>
+        <span class="store-name">${name}</span>
+        <span class="store-line">Account Number: ${id}</span>
+        <span class="store-line">Address: ${address}</span>
       </button>
     `;
   }

@@ -25,6 +25,11 @@ describe('LoginPage', () => {
     const { app } = await fakeApp();
     const page = await mount('login-page', app);
     expect(page.querySelector('img')?.getAttribute('alt')).toBe('Ardentia');
+    // All of it in the page's main landmark, under a heading that names the screen (hidden: the logo says it).
+    const main = page.querySelector('main')!;
+    expect([...page.children].map((child) => child.tagName)).toEqual(['MAIN']);
+    expect(main.querySelector('h1.screen-heading')?.textContent).toBe('Sign In');
+    expect(main.contains(page.querySelector('form'))).toBe(true);
     expect(page.querySelector('input[name="rep_id"]')?.getAttribute('type')).toBe('tel');
     expect(page.querySelector('input[name="password"]')?.getAttribute('type')).toBe('password');
     expect(signInButton(page).textContent).toBe('Sign In');

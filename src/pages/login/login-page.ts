@@ -7,6 +7,7 @@ import { TapGuard } from '../../services/tap-guard';
 import type { runAction as RunActionFn } from '../../services/screen-action';
 import { afterFirstPaint } from '../../ui/first-paint';
 import { PageElement } from '../../ui/page-element';
+import { screenHeading } from '../../ui/screen-heading';
 import logo from '../../assets/images/logo.svg';
 import { lockIcon, personIcon } from './field-icons';
 import './login-page.css';
@@ -110,7 +111,8 @@ export class LoginPage extends PageElement {
 
   override render() {
     return html`
-      <div class="login-content">
+      <main class="login-content">
+        ${screenHeading('Sign In')}
         <img class="login-logo" src=${logo} alt="Ardentia" />
         <form
           novalidate
@@ -148,7 +150,7 @@ export class LoginPage extends PageElement {
           </div>
           <button class="sign-in" type="submit" ?disabled=${!this.canSignIn}>Sign In</button>
         </form>
-      </div>
+      </main>
     `;
   }
 }

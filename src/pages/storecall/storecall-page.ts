@@ -15,6 +15,7 @@ import type { ScreenName } from '../../models/screens';
 import { titleBar } from '../../ui/title-bar';
 import { presentId, storeCallContext } from '../../ui/store-call-context';
 import { serverText } from '../../models/server-text';
+import { focusWhenLost } from '../../ui/focus-when-lost';
 
 const POSITION_TIMEOUT_MS = 15000;
 
@@ -202,6 +203,7 @@ export class StorecallPage extends PageElement {
       },
     });
     await this.afterRefusal(result.outcome);
+    await this.focusOnStore();
   }
 
   async checkout(): Promise<void> {
@@ -229,6 +231,12 @@ export class StorecallPage extends PageElement {
       },
     });
     await this.afterRefusal(result.outcome);
+    await this.focusOnStore();
+  }
+
+  /** The pressed button is replaced by the visit's new state: the focus stays with the store, below which it shows. */
+  private focusOnStore(): Promise<void> {
+    return focusWhenLost(this, () => this.querySelector('.storecall-store'));
   }
 
   /**

@@ -314,7 +314,10 @@ export class SurveyformPage extends PageElement implements KeepsEntries {
               <span class="photo-inner">
                 <ion-icon name="camera" aria-hidden="true"></ion-icon>
                 <span class="photo-caption">${serverText(entry)}</span>
-                <span class="photo-name">${imageName}</span>
+                ${
+                  // The name of the picture taken; no empty box before there is one.
+                  imageName ? html`<span class="photo-name">${imageName}</span>` : nothing
+                }
               </span>
             </ion-button>`,
         )}`;

@@ -51,6 +51,22 @@ describe('TrackMileagePage', () => {
     ]);
   });
 
+  it('Enter in either field saves, as "Save" does; with nothing to save it sends nothing', async () => {
+    const test = await open();
+    const enter = (name: string) =>
+      field(test.page, name).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('end_mileage');
+    await settle();
+    expect(test.server.sent('SaveTrackMileageForm')).toEqual([]);
+    await type(test.page, 'start_mileage', '48210');
+    await type(test.page, 'end_mileage', '48391');
+    enter('end_mileage');
+    await settle();
+    expect(test.server.sent('SaveTrackMileageForm').map((r) => r.body)).toEqual([
+      '{"start_mileage":48210,"end_mileage":48391,"userId":57,"id":null}',
+    ]);
+  });
+
   it.each([
     ['no last track', NO_TRACK],
     ['a failed request', { text: '<html>504</html>', status: 504 }],

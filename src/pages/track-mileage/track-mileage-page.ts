@@ -5,6 +5,7 @@ import { actingRep } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
 import { screenHeading } from '../../ui/screen-heading';
+import { submitOnEnter } from '../../ui/enter-submits';
 import { titleBar } from '../../ui/title-bar';
 
 type MileageField = 'start_mileage' | 'end_mileage';
@@ -95,6 +96,7 @@ export class TrackMileagePage extends PageElement {
         ${screenHeading('Track Mileage')}
         <form
           novalidate
+          @keydown=${submitOnEnter(() => void this.SubmitForm())}
           @submit=${(event: Event) => {
             event.preventDefault();
             void this.SubmitForm();
