@@ -88,6 +88,24 @@ describe('failed requests', () => {
     expect((failure as ApiFailure).kind).toBe(kind);
   });
 
+  // A gateway in front of the server answers these when the server's own answer did not reach it.
+  it.each([
+    [500, 'status', false],
+    [501, 'status', false],
+    [502, 'gateway', true],
+    [503, 'gateway', true],
+    [504, 'gateway', true],
+    [505, 'status', false],
+  ])(
+    'status %i is a failure of kind %s, which may have reached the server: %s',
+    async (status, kind, maybe) => {
+      const { server, api } = setUp();
+      server.on('SaveThing', { text: '<html>Gateway</html>', status });
+      const failure = (await api.postJson('SaveThing', {}).catch((error: unknown) => error)) as ApiFailure;
+      expect([failure.kind, failure.status, failure.mayHaveArrived]).toEqual([kind, status, maybe]);
+    },
+  );
+
   it('gives up after the time-out when the network hangs', async () => {
     vi.useFakeTimers();
     const { server, api } = setUp(30000);

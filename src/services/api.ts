@@ -1,4 +1,4 @@
-import { ApiFailure } from './api-error';
+import { ApiFailure, statusFailure } from './api-error';
 import { encodeForm, type Fields } from './form-encoding';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -86,8 +86,7 @@ export class Api {
         // The server had begun to answer: it has acted, or refused, but the rep cannot know which.
         throw new ApiFailure(timedOut ? 'timeout' : 'cut', endpoint);
       }
-      if (response.status < 200 || response.status > 299)
-        throw new ApiFailure('status', endpoint, response.status);
+      if (response.status < 200 || response.status > 299) throw statusFailure(endpoint, response.status);
       try {
         return JSON.parse(text) as T;
       } catch {

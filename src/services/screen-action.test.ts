@@ -226,6 +226,9 @@ describe('a save whose answer was lost', () => {
     ['lost after the server acted', { fail: 'transport' } as Reply],
     ['cut off', { fail: 'cut' } as Reply],
     ['not JSON', { text: '<html>Bad gateway</html>' } as Reply],
+    ["a gateway's 502", { text: '<html>Bad gateway</html>', status: 502 } as Reply],
+    ["a gateway's 503", { text: '<html>Unavailable</html>', status: 503 } as Reply],
+    ["a gateway's 504", { text: '<html>Gateway time-out</html>', status: 504 } as Reply],
   ])('(%s) held by the server: "It was saved after all.", nothing sent again', async (_name, lost) => {
     const test = await setUp(lost);
     test.server.on('GetThing', { json: { held: true } });
