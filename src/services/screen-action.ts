@@ -25,7 +25,7 @@
  */
 import { asText } from '../models/server-text';
 import type { Api } from './api';
-import { isApiFailure, type ApiFailure } from './api-error';
+import { ApiFailure, isApiFailure } from './api-error';
 import type { AuthService } from './auth';
 import {
   failureNotice,
@@ -80,7 +80,11 @@ export { TapGuard };
 export class Unsettled {
   /** The request as sent, or undefined when every save of the screen has settled. */
   request: string | undefined;
+  /** How its answer was lost. */
+  lost: ApiFailure | undefined;
 }
+
+const lastLost = (unsettled: Unsettled): ApiFailure => unsettled.lost ?? new ApiFailure('transport', '');
 
 /** Further requests of the same action; a failure of any of them is the action's one failure. */
 export interface FollowUp {
@@ -101,10 +105,16 @@ export interface ActionPlan<T> {
   /** The screen's state from an accepted answer, and any further requests of the same action. */
   onAnswer?: (answer: T, follow: FollowUp) => void | Promise<void>;
   /**
-   * After a save whose answer was lost: asks the server whether it holds the save (true when it does), and
-   * sets the screen's state from what it holds. Without one the rep is told that it may have been saved.
+   * Before the save first goes out: reads what the server holds, so that the read-back can tell this save
+   * from an older record like it. A failure of it is no failure of the action: the save goes all the same.
    */
-  readBack?: (follow: FollowUp) => Promise<boolean>;
+  before?: (follow: FollowUp) => Promise<void>;
+  /**
+   * After a save whose answer was lost: asks the server whether it holds the save (true when it does,
+   * undefined when what it holds cannot tell), and sets the screen's state from what it holds. Without one
+   * the rep is told that it may have been saved.
+   */
+  readBack?: (follow: FollowUp) => Promise<boolean | undefined>;
   /** Where the screen keeps a save whose read-back could not be done, to be asked about on the next tap. */
   unsettled?: Unsettled;
   /**
@@ -200,8 +210,15 @@ export async function runAction<T = unknown>(
     }
     if (readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
       // The last try of this very save may have arrived: the server is asked before it goes again.
-      if (await askHeld(readBack, follow, (failure) => unsettledNotice(failure))) return await held();
+      const isHeld = await askHeld(readBack, follow, (failure) => unsettledNotice(failure));
+      if (isHeld) return await held();
+      if (isHeld === undefined) {
+        const lost = lastLost(unsettled);
+        throw new ActionFailure(lost, 'save', failureNotice('save', lost));
+      }
       unsettled.request = undefined;
+    } else {
+      await beforeSave(plan, follow);
     }
     let answer: T;
     try {
@@ -211,11 +228,17 @@ export async function runAction<T = unknown>(
         throw error;
       if (!readBack) throw error;
       const lost = error.failure;
+      if (unsettled) unsettled.lost = lost;
       const isHeld = await askHeld(readBack, follow, () => {
         if (unsettled) unsettled.request = sentAs;
         return failureNotice('save', lost, { readBack: unsettled !== undefined, retryHint: plan.retryHint });
       });
       if (isHeld) return await held();
+      if (isHeld === undefined) {
+        // What the server holds cannot tell this save from an older one: the rep decides.
+        if (unsettled) unsettled.request = sentAs;
+        throw new ActionFailure(lost, 'save', failureNotice('save', lost));
+      }
       if (lost.kind === 'timeout' && unsettled) {
         // A save that timed out may still be on its way to the server: that it holds none yet says little,
         // so the next tap asks again before it sends.
@@ -249,12 +272,22 @@ export async function runAction<T = unknown>(
   }
 }
 
+/** The read before a save; it only helps the read-back, so whatever becomes of it, the save goes. */
+async function beforeSave<T>(plan: ActionPlan<T>, follow: FollowUp): Promise<void> {
+  if (!plan.before) return;
+  try {
+    await plan.before(follow);
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+  }
+}
+
 /** Whether the server holds the save; a read-back that fails too is the action's failure, with `notice`. */
 async function askHeld(
-  readBack: (follow: FollowUp) => Promise<boolean>,
+  readBack: (follow: FollowUp) => Promise<boolean | undefined>,
   follow: FollowUp,
   notice: (failure: ApiFailure) => string,
-): Promise<boolean> {
+): Promise<boolean | undefined> {
   try {
     return await readBack(follow);
   } catch (error) {
