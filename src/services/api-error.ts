@@ -30,12 +30,17 @@ export function mayHaveArrived(kind: ApiFailureKind): boolean {
   return MAY_HAVE_ARRIVED[kind];
 }
 
+/** How a request whose answer was late ended after all: its answer, or its failure. */
+export type LateOutcome = { answer: unknown } | { failure: ApiFailure };
+
 /** A request that gave no usable answer; the screen action closes its overlay and shows one notice. */
 export class ApiFailure extends Error {
   constructor(
     readonly kind: ApiFailureKind,
     readonly endpoint: string,
     readonly status?: number,
+    /** A time-out's request, still open for a while in case its answer comes late: how it ends. */
+    readonly late?: Promise<LateOutcome>,
   ) {
     super(`${endpoint}: ${kind}${status === undefined ? '' : ` ${status}`}`);
     this.name = 'ApiFailure';

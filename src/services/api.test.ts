@@ -119,4 +119,30 @@ describe('failed requests', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(((await result) as ApiFailure).kind).toBe('timeout');
   });
+
+  it('keeps a timed-out request open as long again: a late answer is its end, after that it is cut', async () => {
+    vi.useFakeTimers();
+    const { server, api } = setUp(1000);
+    const answer = server.deferred('SaveThing');
+    const failure = (await Promise.all([
+      api.postJson('SaveThing', {}).catch((error: unknown) => error),
+      vi.advanceTimersByTimeAsync(1000),
+    ]).then(([error]) => error)) as ApiFailure;
+    expect(failure.kind).toBe('timeout');
+    answer({ json: { success: true } });
+    await expect(failure.late).resolves.toEqual({ answer: { success: true } });
+
+    server.on('SaveThing', { hang: true });
+    const hung = (await Promise.all([
+      api.postJson('SaveThing', {}).catch((error: unknown) => error),
+      vi.advanceTimersByTimeAsync(1000),
+    ]).then(([error]) => error)) as ApiFailure;
+    let ended = false;
+    void hung.late?.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const end = await hung.late;
+    expect(end && 'failure' in end && [end.failure.kind, end.failure.late]).toEqual(['timeout', undefined]);
+  });
 });

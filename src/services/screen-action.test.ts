@@ -320,3 +320,74 @@ describe('a save whose answer was lost', () => {
     expect(test.server.requests).toHaveLength(1);
   });
 });
+
+describe('a save whose answer is late, its request still open', () => {
+  const TIMEOUT_MS = 20;
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function lateSave() {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: TIMEOUT_MS } });
+    const answer = test.server.deferred('SaveThing');
+    return { test, answer };
+  }
+
+  it('a second tap waits for the first request instead of sending it again, and takes its answer', async () => {
+    const { test, answer } = await lateSave();
+    expect((await runAction(test.app, save())).outcome).toBe('failed');
+    const second = runAction(test.app, save());
+    await later(TIMEOUT_MS / 2);
+    expect(test.overlays.open.map((loading) => loading.text)).toEqual(['Saving...']);
+    answer({ json: { success: true, text: 'Saved' } });
+    expect((await second).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual([['Success', 'Saved']]);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it("a late answer that came while nobody waited is the next tap's answer; the tap after sends anew", async () => {
+    const { test, answer } = await lateSave();
+    await runAction(test.app, save());
+    answer({ json: { success: true, text: 'Saved' } });
+    await later(1);
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    answer({ json: { success: true, text: 'Saved again' } });
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
+  });
+
+  it('waits no longer than the time-out once more: a request still open then is given up, and told so', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: TIMEOUT_MS } });
+    test.server.on('SaveThing', { hang: true });
+    await runAction(test.app, save());
+    const started = Date.now();
+    expect((await runAction(test.app, save())).outcome).toBe('failed');
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 4);
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it('a note corrected with a read-back: the late request lands, the next tap takes its answer, none sent twice', async () => {
+    const { test, answer } = await lateSave();
+    test.server.on('GetThing', { json: { held: false } });
+    const unsettled = new Unsettled();
+    const plan = save({
+      unsettled,
+      readBack: async (follow) => (await follow.send<{ held?: boolean }>({ get: 'GetThing' }, 'load')).held,
+    });
+    expect((await runAction(test.app, plan)).outcome).toBe('failed');
+    const second = runAction(test.app, plan);
+    answer({ json: { success: true, text: 'Saved' } });
+    expect((await second).outcome).toBe('accepted');
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing']);
+  });
+
+  it('a different save is not held back by an open one', async () => {
+    const { test } = await lateSave();
+    await runAction(test.app, save());
+    test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+    const other = save({ request: { postJson: 'SaveThing', body: { a: 2 } } });
+    expect((await runAction(test.app, other)).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
+  });
+});

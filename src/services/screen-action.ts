@@ -25,7 +25,7 @@
  */
 import { asText } from '../models/server-text';
 import type { Api } from './api';
-import { ApiFailure, isApiFailure } from './api-error';
+import { ApiFailure, isApiFailure, type LateOutcome } from './api-error';
 import type { AuthService } from './auth';
 import {
   failureNotice,
@@ -208,7 +208,8 @@ export async function runAction<T = unknown>(
       await showRefusal(app, plan.refusal, missing);
       return { outcome: 'refused' };
     }
-    if (readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
+    const open = plan.kind === 'save' ? takeOpen(app.api, sentAs) : undefined;
+    if (!open && readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
       // The last try of this very save may have arrived: the server is asked before it goes again.
       const isHeld = await askHeld(readBack, follow, (failure) => unsettledNotice(failure));
       if (isHeld) return await held();
@@ -217,15 +218,17 @@ export async function runAction<T = unknown>(
         throw new ActionFailure(lost, 'save', failureNotice('save', lost));
       }
       unsettled.request = undefined;
-    } else {
+    } else if (!open) {
       await beforeSave(plan, follow);
     }
     let answer: T;
     try {
-      answer = await send<T>(plan.request, plan.kind);
+      // The same save of an earlier tap, still open, may land yet: its end is awaited, no second copy sent.
+      answer = open ? await lateAnswer<T>(open) : await send<T>(plan.request, plan.kind);
     } catch (error) {
       if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
         throw error;
+      if (sentAs && error.failure.late) keepOpen(app.api, sentAs, error.failure.late);
       if (!readBack) throw error;
       const lost = error.failure;
       if (unsettled) unsettled.lost = lost;
@@ -270,6 +273,34 @@ export async function runAction<T = unknown>(
   } finally {
     if (guard) guard.held = false;
   }
+}
+
+/**
+ * Saves whose answer was late, by the request as sent, per API client: how each ends, kept for the next tap of
+ * the same save, which takes that end (waiting while the request is still open) instead of sending a second
+ * copy. Kept after the end too: a late answer that came while nobody waited is the next tap's answer.
+ */
+const openSaves = new WeakMap<object, Map<string, Promise<LateOutcome>>>();
+
+function takeOpen(api: object, sentAs: string | undefined): Promise<LateOutcome> | undefined {
+  if (sentAs === undefined) return undefined;
+  const open = openSaves.get(api);
+  const late = open?.get(sentAs);
+  open?.delete(sentAs);
+  return late;
+}
+
+function keepOpen(api: object, sentAs: string, late: Promise<LateOutcome>): void {
+  const open = openSaves.get(api) ?? new Map<string, Promise<LateOutcome>>();
+  openSaves.set(api, open);
+  open.set(sentAs, late);
+}
+
+/** The late answer of an open save, once it ends; its failure is the action's. */
+async function lateAnswer<T>(late: Promise<LateOutcome>): Promise<T> {
+  const outcome = await late;
+  if ('answer' in outcome) return outcome.answer as T;
+  throw new ActionFailure(outcome.failure, 'save');
 }
 
 /** The read before a save; it only helps the read-back, so whatever becomes of it, the save goes. */
