@@ -10,6 +10,7 @@ import type { Platform } from '../platform/platform';
 import { mayHaveArrived, type ApiFailureKind } from '../services/api-error';
 import {
   failureNotice,
+  maybeSavedChoice,
   PULL_TO_REFRESH_HINT,
   notHeldNotice,
   SAVED_AFTER_ALL,
@@ -83,6 +84,15 @@ function expectedNotice(action: Action, kind: ApiFailureKind): string {
   }
   return failureNotice(action.kind, { kind }, { retryHint: action.retryHint });
 }
+
+/** The message of the choice to send again, for a save that may have arrived and that no read can tell. */
+function expectedChoice(action: Action, kind: ApiFailureKind): string | undefined {
+  if (action.kind !== 'save' || action.readBack || !mayHaveArrived(kind)) return undefined;
+  return maybeSavedChoice({ kind }).message;
+}
+
+const choices = (test: TestApp) =>
+  test.overlays.alerts.filter((alert) => alert.kind === 'choice').map((alert) => alert.message);
 
 const NOT_IN = ok({ success: false });
 const LAST_NOTE = ok({ success: true, objective_id: 5, activity: 'Count the tea' });
@@ -366,7 +376,9 @@ describe('a failed request', () => {
       await settle(10);
       await new Promise((resolve) => setTimeout(resolve, 30));
       await settle();
-      expect(test.overlays.notices).toEqual([expectedNotice(action, kind)]);
+      const choice = expectedChoice(action, kind);
+      expect(test.overlays.notices).toEqual(choice ? [] : [expectedNotice(action, kind)]);
+      expect(choices(test)).toEqual(choice ? [choice] : []);
       expect(test.overlays.alerts.filter((alert) => alert.kind === 'alert')).toEqual([]);
       expect(test.overlays.open).toEqual([]);
       expect(test.server.sent(action.endpoint)).toHaveLength(1);
@@ -448,7 +460,8 @@ describe('a save whose answer was lost after the server acted', () => {
         .map((a) => [a.title, a.message]);
       if (!held) {
         expect(action.readBack).toBeFalsy();
-        expect(test.overlays.notices).toEqual([failureNotice('save', { kind })]);
+        expect(test.overlays.notices).toEqual([]);
+        expect(choices(test)).toEqual([maybeSavedChoice({ kind }).message]);
         expect(alerts).toEqual([]);
         if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
         return;

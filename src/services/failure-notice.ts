@@ -1,5 +1,6 @@
 import { mayHaveArrived, type ApiFailure } from './api-error';
 import { CAUSES, NOT_SIGNED_IN } from './failure-causes';
+import type { ChoiceOptions } from './overlays';
 
 /** What the rep had asked for: whether work is at stake, a view of the data, or the sign-in. */
 export type ActionKind = 'save' | 'load' | 'sign-in';
@@ -28,6 +29,19 @@ const MAYBE_SAVED = {
   /** The screen offers to read the server's state again (its hint follows). */
   reread: 'It may have reached the server all the same.',
 };
+
+/**
+ * A save that may have reached the server, where nothing can tell whether it did: the rep chooses, in few
+ * words, whether it goes again. It stays until answered.
+ */
+export function maybeSavedChoice(failure: Pick<ApiFailure, 'kind'>): ChoiceOptions {
+  return {
+    title: 'Saved or not?',
+    message: `${CAUSES[failure.kind]} It may have been saved.`,
+    confirmText: 'Send again',
+    cancelText: 'Leave it',
+  };
+}
 
 /** A save that may have reached the server, which could not be asked: the next try asks first. */
 export function unsettledNotice(failure: Pick<ApiFailure, 'kind'>): string {

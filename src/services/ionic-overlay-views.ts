@@ -2,7 +2,14 @@ import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
 import { dismissWhenUnused } from './notice-timer';
 import { onceTheRepStarts } from './once-the-rep-starts';
-import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
+import type {
+  AlertOptions,
+  ChoiceOptions,
+  PickOptions,
+  PickResult,
+  PromptOptions,
+  SheetOptions,
+} from './overlays';
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
 const controllers = loadOnce(() => import('./ionic-controllers'));
@@ -96,6 +103,25 @@ export async function pick({ title, choices }: PickOptions): Promise<PickResult>
   const { data, role } = await alert.onDidDismiss<{ values?: string }>();
   if (role !== 'confirm') return { confirmed: false };
   return { confirmed: true, value: data?.values };
+}
+
+/** Closed by one of its two buttons only: no tap beside it, nor Escape, answers for the rep. */
+export async function choose({ title, message, confirmText, cancelText }: ChoiceOptions): Promise<boolean> {
+  const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'choice',
+    buttons: [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+    backdropDismiss: false,
+    ...AT_ONCE,
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
 }
 
 export async function prompt({

@@ -7,21 +7,30 @@ import { runAction, TapGuard, Unsettled, type ActionPlan } from './screen-action
 const REP = { re_id: 57, rep_name: 'Thandi Mokoena' };
 
 const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
-const MAYBE_SAVED =
-  'It may have reached the server all the same: check before you save again. Your entries are still on the screen.';
 
-const FAILURES: Array<[string, Reply, string]> = [
-  ['no connection', { fail: 'transport' }, `The connection to the server failed. ${MAYBE_SAVED}`],
-  ['an answer cut off', { fail: 'cut' }, `The server’s answer was cut off. ${MAYBE_SAVED}`],
+/** What the rep is told: a notice, or (where the save may have reached the server) the choice's message. */
+type Told = { notice: string } | { choice: string };
+
+const FAILURES: Array<[string, Reply, Told]> = [
+  [
+    'no connection',
+    { fail: 'transport' },
+    { choice: 'The connection to the server failed. It may have been saved.' },
+  ],
+  [
+    'an answer cut off',
+    { fail: 'cut' },
+    { choice: 'The server’s answer was cut off. It may have been saved.' },
+  ],
   [
     'an error status',
     { json: { success: true }, status: 500 },
-    `The server gave no usable answer. ${NOT_SAVED}`,
+    { notice: `The server gave no usable answer. ${NOT_SAVED}` },
   ],
   [
     'an HTML page',
     { text: '<html>Bad gateway</html>', status: 200 },
-    `The server gave no usable answer. ${MAYBE_SAVED}`,
+    { choice: 'The server gave no usable answer. It may have been saved.' },
   ],
 ];
 
@@ -43,13 +52,15 @@ const save = (extra: Partial<ActionPlan<unknown>> = {}): ActionPlan<unknown> => 
 
 describe('runAction', () => {
   it.each(FAILURES)(
-    'a failed request (%s) shows one notice, no alert, and takes the overlay down',
-    async (_name, reply, notice) => {
+    'a failed request (%s) shows one notice or choice, no alert, and takes the overlay down',
+    async (_name, reply, told) => {
       const test = await setUp(reply);
       const result = await runAction(test.app, save());
       expect(result.outcome).toBe('failed');
-      expect(test.overlays.notices).toEqual([notice]);
-      expect(test.overlays.alerts).toEqual([]);
+      expect(test.overlays.notices).toEqual('notice' in told ? [told.notice] : []);
+      expect(test.overlays.alerts.map((a) => [a.kind, a.message, a.overOpenLoading])).toEqual(
+        'choice' in told ? [['choice', told.choice, false]] : [],
+      );
       expect(test.overlays.open).toEqual([]);
       expect(test.server.requests).toHaveLength(1);
     },
@@ -312,12 +323,90 @@ describe('a save whose answer was lost', () => {
     await runAction(test.app, other);
     expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing', 'SaveThing']);
   });
+});
 
-  it('without a read-back, says that the save may have reached the server', async () => {
+describe('a save that may have reached the server, where nothing can tell', () => {
+  const CHOICE = {
+    title: 'Saved or not?',
+    message: 'The connection to the server failed. It may have been saved.',
+    confirmText: 'Send again',
+    cancelText: 'Leave it',
+  };
+
+  it('the rep chooses, in a choice that stays until answered: "Leave it" sends nothing more, tells nothing more', async () => {
     const test = await setUp({ fail: 'transport' });
-    await runAction(test.app, save());
-    expect(test.overlays.notices).toEqual([`The connection to the server failed. ${MAYBE_SAVED}`]);
-    expect(test.server.requests).toHaveLength(1);
+    let answer!: (again: boolean) => void;
+    test.overlays.choose = async (options) => {
+      test.overlays.alerts.push({
+        kind: 'choice',
+        title: options.title,
+        options,
+        overOpenLoading: test.overlays.open.length > 0,
+      });
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const outcome = runAction(test.app, save());
+    while (test.overlays.alerts.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(test.overlays.alerts.map((a) => [a.options, a.overOpenLoading])).toEqual([[CHOICE, false]]);
+    answer(false);
+    expect((await outcome).outcome).toBe('failed');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.notices).toEqual([]);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it('"Send again" sends it again under the overlay, and the answer is told as any', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.overlays.answers.push(true);
+    test.server.on('SaveThing', () => {
+      test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+      return { fail: 'transport' };
+    });
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
+    expect(test.overlays.alerts.map((a) => [a.kind, a.message])).toEqual([
+      ['choice', CHOICE.message],
+      ['alert', 'Saved'],
+    ]);
+    expect(test.overlays.loadings.map((l) => [l.text, l.open])).toEqual([
+      ['Saving...', false],
+      ['Saving...', false],
+    ]);
+  });
+
+  it('"Send again" after a time-out waits for the first request, still open, rather than sending it twice', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: 20 } });
+    const answer = test.server.deferred('SaveThing');
+    test.overlays.choose = async () => {
+      setTimeout(() => answer({ json: { success: true, text: 'Saved' } }), 5);
+      return true;
+    };
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+  });
+
+  it('a read-back that cannot tell leaves the rep the same choice', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.server.on('GetThing', { json: {} });
+    const unsettled = new Unsettled();
+    await runAction(
+      test.app,
+      save({ unsettled, readBack: async (follow) => (await follow.send({ get: 'GetThing' }), undefined) }),
+    );
+    expect(test.overlays.alerts.map((a) => a.message)).toEqual([CHOICE.message]);
+    expect(test.overlays.notices).toEqual([]);
+    // The next tap asks again first, and leaves the choice to the rep again.
+    await runAction(
+      test.app,
+      save({ unsettled, readBack: async (follow) => (await follow.send({ get: 'GetThing' }), undefined) }),
+    );
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing', 'GetThing']);
+    expect(test.overlays.alerts).toHaveLength(2);
   });
 });
 
@@ -340,7 +429,10 @@ describe('a save whose answer is late, its request still open', () => {
     answer({ json: { success: true, text: 'Saved' } });
     expect((await second).outcome).toBe('accepted');
     expect(test.server.sent('SaveThing')).toHaveLength(1);
-    expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual([['Success', 'Saved']]);
+    expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Saved or not?', 'The server did not answer in time. It may have been saved.'],
+      ['Success', 'Saved'],
+    ]);
     expect(test.overlays.open).toEqual([]);
   });
 

@@ -29,6 +29,7 @@ import { ApiFailure, isApiFailure, type LateOutcome } from './api-error';
 import type { AuthService } from './auth';
 import {
   failureNotice,
+  maybeSavedChoice,
   notHeldNotice,
   SAVED_AFTER_ALL,
   unsettledNotice,
@@ -146,7 +147,7 @@ export interface ScreenActionServices {
     AuthService,
     'showLoading' | 'showcustomLoading' | 'hideLoading' | 'showError' | 'showSuccess' | 'showCustomSuccess'
   >;
-  overlays: Pick<Overlays, 'loading' | 'alert' | 'notice'>;
+  overlays: Pick<Overlays, 'loading' | 'alert' | 'notice' | 'choose'>;
 }
 
 /** A failure of a request, with what its notice is to say. */
@@ -184,7 +185,7 @@ export async function runAction<T = unknown>(
   const { guard, readBack, unsettled } = plan;
   if (guard?.held) return { outcome: 'ignored' };
   if (guard) guard.held = true;
-  const overlay = openOverlay(app, plan.overlay);
+  let overlay = openOverlay(app, plan.overlay);
   const closeOverlay = () => overlay?.dismiss();
   const send = async <R>(request: ApiRequest | (() => Promise<R>), kind: ActionKind): Promise<R> => {
     try {
@@ -195,6 +196,15 @@ export async function runAction<T = unknown>(
   };
   const follow: FollowUp = { send: (request, kind = plan.kind) => send(request, kind) };
   const sentAs = typeof plan.request === 'function' ? undefined : JSON.stringify(plan.request);
+  /** The rep's choice after a save that may have reached the server: true to send it again. */
+  const chooseResend = async (lost: ApiFailure): Promise<boolean> => {
+    closeOverlay();
+    const again = await app.overlays.choose(maybeSavedChoice(lost));
+    if (again) overlay = openOverlay(app, plan.overlay);
+    return again;
+  };
+  /** Left as it is, by the rep's choice: nothing more to tell. */
+  const leftAlone = (failure: ApiFailure): ActionOutcome<T> => ({ outcome: 'failed', failure });
   const held = async (): Promise<ActionOutcome<T>> => {
     closeOverlay();
     if (unsettled) unsettled.request = undefined;
@@ -208,47 +218,58 @@ export async function runAction<T = unknown>(
       await showRefusal(app, plan.refusal, missing);
       return { outcome: 'refused' };
     }
-    const open = plan.kind === 'save' ? takeOpen(app.api, sentAs) : undefined;
-    if (!open && readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
-      // The last try of this very save may have arrived: the server is asked before it goes again.
-      const isHeld = await askHeld(readBack, follow, (failure) => unsettledNotice(failure));
-      if (isHeld) return await held();
-      if (isHeld === undefined) {
-        const lost = lastLost(unsettled);
-        throw new ActionFailure(lost, 'save', failureNotice('save', lost));
-      }
-      unsettled.request = undefined;
-    } else if (!open) {
-      await beforeSave(plan, follow);
-    }
     let answer: T;
-    try {
-      // The same save of an earlier tap, still open, may land yet: its end is awaited, no second copy sent.
-      answer = open ? await lateAnswer<T>(open) : await send<T>(plan.request, plan.kind);
-    } catch (error) {
-      if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
-        throw error;
-      if (sentAs && error.failure.late) keepOpen(app.api, sentAs, error.failure.late);
-      if (!readBack) throw error;
-      const lost = error.failure;
-      if (unsettled) unsettled.lost = lost;
-      const isHeld = await askHeld(readBack, follow, () => {
-        if (unsettled) unsettled.request = sentAs;
-        return failureNotice('save', lost, { readBack: unsettled !== undefined, retryHint: plan.retryHint });
-      });
-      if (isHeld) return await held();
-      if (isHeld === undefined) {
-        // What the server holds cannot tell this save from an older one: the rep decides.
-        if (unsettled) unsettled.request = sentAs;
-        throw new ActionFailure(lost, 'save', failureNotice('save', lost));
+    /** After the rep chose to send a save again that may have reached the server: nothing is asked first. */
+    let resend = false;
+    for (;;) {
+      const open = plan.kind === 'save' ? takeOpen(app.api, sentAs) : undefined;
+      if (!open && !resend && readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
+        // The last try of this very save may have arrived: the server is asked before it goes again.
+        const isHeld = await askHeld(readBack, follow, (failure) => unsettledNotice(failure));
+        if (isHeld) return await held();
+        if (isHeld === undefined) {
+          // What the server holds cannot tell: the rep decides whether it goes again.
+          if (!(await chooseResend(lastLost(unsettled)))) return leftAlone(lastLost(unsettled));
+          resend = true;
+        }
+        unsettled.request = undefined;
+      } else if (!open && !resend) {
+        await beforeSave(plan, follow);
       }
-      if (lost.kind === 'timeout' && unsettled) {
-        // A save that timed out may still be on its way to the server: that it holds none yet says little,
-        // so the next tap asks again before it sends.
-        unsettled.request = sentAs;
-        throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+      try {
+        // The same save of an earlier tap, still open, may land yet: its end is awaited, no second copy sent.
+        answer = open ? await lateAnswer<T>(open) : await send<T>(plan.request, plan.kind);
+        break;
+      } catch (error) {
+        if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
+          throw error;
+        const lost = error.failure;
+        if (sentAs && lost.late) keepOpen(app.api, sentAs, lost.late);
+        if (readBack) {
+          if (unsettled) unsettled.lost = lost;
+          const isHeld = await askHeld(readBack, follow, () => {
+            if (unsettled) unsettled.request = sentAs;
+            return failureNotice('save', lost, {
+              readBack: unsettled !== undefined,
+              retryHint: plan.retryHint,
+            });
+          });
+          if (isHeld) return await held();
+          if (isHeld === false && lost.kind === 'timeout' && unsettled) {
+            // A save that timed out may still be on its way to the server: that it holds none yet says little,
+            // so the next tap asks again before it sends.
+            unsettled.request = sentAs;
+            throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+          }
+          if (isHeld === false) throw new ActionFailure(lost, 'save', notHeldNotice(lost));
+          // What the server holds cannot tell this save from an older one.
+          if (unsettled) unsettled.request = sentAs;
+        }
+        // Nothing can tell whether the server holds it: the rep decides whether it goes again.
+        if (!(await chooseResend(lost))) return leftAlone(lost);
+        if (unsettled) unsettled.request = undefined;
+        resend = true;
       }
-      throw new ActionFailure(lost, 'save', notHeldNotice(lost));
     }
     if (unsettled) unsettled.request = undefined;
     if (!(plan.accepted ?? succeeded)(answer)) {

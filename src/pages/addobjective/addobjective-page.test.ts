@@ -181,8 +181,9 @@ describe('AddobjectivePage: a note whose answer was lost, of the same text as th
     await test.page.SubmitForm();
     await settle();
     expect(test.overlays.alerts.map((a) => a.message)).not.toContain('It was saved after all.');
-    expect(test.overlays.notices).toEqual([
-      'The connection to the server failed. It may have reached the server all the same: check before you save again. Your entries are still on the screen.',
+    expect(test.overlays.notices).toEqual([]);
+    expect(test.overlays.alerts.map((a) => [a.kind, a.message])).toEqual([
+      ['choice', 'The connection to the server failed. It may have been saved.'],
     ]);
   });
 });

@@ -256,7 +256,7 @@ describe('SurveyformPage', () => {
     const { page, server, nav, overlays } = await open();
     const replies: Reply[] = [
       { json: { success: false, text: 'Survey closed' } },
-      { text: '<html>', status: 502 },
+      { text: '<html>', status: 500 },
     ];
     server.on('SaveSurveyForm', () => replies.shift() ?? { json: { success: true } });
     await choose(page, question(page, 1).querySelector('ion-radio-group'), 'Yes');
