@@ -124,6 +124,12 @@ export interface ActionPlan<T> {
    */
   retryHint?: string;
   refusal?: RefusalAlert;
+  /**
+   * After a refusal: reads whether the server's state is what the rep asked for all the same (the refusal
+   * answered a copy of a request already done, which the browser sent again after a reset); true tells the
+   * rep that it is done, instead of the refusal. A read that fails leaves the refusal to be told.
+   */
+  doneAfterAll?: (follow: FollowUp) => Promise<boolean>;
   /** The refusal alert's text; the answer's `text` unless given. */
   refusalText?: (answer: T) => string;
   /** Leave the overlay up after an accepted answer, for the change of screen to take down. */
@@ -273,6 +279,7 @@ export async function runAction<T = unknown>(
     }
     if (unsettled) unsettled.request = undefined;
     if (!(plan.accepted ?? succeeded)(answer)) {
+      if (await isDoneAfterAll(plan, follow)) return await held();
       closeOverlay();
       await showRefusal(app, plan.refusal, (plan.refusalText ?? answerText)(answer));
       return { outcome: 'refused', answer };
@@ -322,6 +329,16 @@ async function lateAnswer<T>(late: Promise<LateOutcome>): Promise<T> {
   const outcome = await late;
   if ('answer' in outcome) return outcome.answer as T;
   throw new ActionFailure(outcome.failure, 'save');
+}
+
+async function isDoneAfterAll<T>(plan: ActionPlan<T>, follow: FollowUp): Promise<boolean> {
+  if (!plan.doneAfterAll) return false;
+  try {
+    return await plan.doneAfterAll(follow);
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+    return false;
+  }
 }
 
 /** The read before a save; it only helps the read-back, so whatever becomes of it, the save goes. */

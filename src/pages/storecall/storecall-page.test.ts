@@ -334,16 +334,58 @@ describe('StorecallPage refusals and failures', () => {
       'This visit is already checked out',
       [CHECKIN, CHECKED_OUT],
     ],
-  ])('%s shows the state the server holds', async (_name, checkedIn, act, endpoint, text, shown) => {
-    const test = await open({ checkedIn });
-    // Done already, by an earlier tap whose answer was lost.
-    test.server.on('CheckIfCheckedIn', IN_9001);
-    test.server.on('CheckIfCheckedOut', endpoint === 'CheckOutStore' ? OUT : NOT_OUT);
-    test.server.on(endpoint, { json: { success: false, text } });
-    await act(test.page);
-    expect(test.overlays.alerts.map((alert) => alert.message)).toEqual([text]);
-    expect(await blocks(test.page)).toEqual(shown);
-  });
+  ])(
+    '%s shows the state the server holds, and tells the rep it is done',
+    async (_name, checkedIn, act, endpoint, text, shown) => {
+      const test = await open({ checkedIn });
+      // Done already, by the rep's own tap: the browser sent it again after a reset, and the copy was refused.
+      test.server.on('CheckIfCheckedIn', IN_9001);
+      test.server.on('CheckIfCheckedOut', endpoint === 'CheckOutStore' ? OUT : NOT_OUT);
+      test.server.on(endpoint, { json: { success: false, text } });
+      await act(test.page);
+      expect(test.overlays.alerts).toEqual([]);
+      expect(test.overlays.notices).toEqual(['It was saved after all.']);
+      expect(await blocks(test.page)).toEqual(shown);
+    },
+  );
+
+  it.each([
+    [
+      'a check-in refused, the rep still not checked in',
+      NOT_IN,
+      NOT_IN,
+      (page: StorecallPage) => page.chekin(),
+      'CheckinStore',
+      'Store closed',
+      [CHECKIN],
+    ],
+    [
+      'a check-out refused, the visit still open',
+      IN_9001,
+      IN_9001,
+      (page: StorecallPage) => page.checkout(),
+      'CheckOutStore',
+      'Check-out not allowed yet',
+      [CHECKED_IN, CHECKOUT],
+    ],
+  ])(
+    '%s: "Fail" with the server\'s text, the state read again',
+    async (_name, checkedIn, after, act, endpoint, text, shown) => {
+      const test = await open({ checkedIn });
+      test.server.on('CheckIfCheckedIn', after);
+      test.server.on(endpoint, { json: { success: false, text } });
+      const before = test.server.requests.length;
+      await act(test.page);
+      expect(test.overlays.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Fail', text]]);
+      expect(test.overlays.notices).toEqual([]);
+      expect(test.server.requests.slice(before).map((r) => r.endpoint)).toEqual([
+        endpoint,
+        'CheckIfCheckedIn',
+        'CheckIfCheckedOut',
+      ]);
+      expect(await blocks(test.page)).toEqual(shown);
+    },
+  );
 
   it.each([
     ['CheckinStore', NOT_IN, (page: StorecallPage) => page.chekin(), [CHECKIN]],

@@ -153,7 +153,7 @@ export class StorecallPage extends PageElement {
   async chekin(): Promise<void> {
     const rep_id = this.rep_id;
     if (rep_id === undefined) return;
-    const result = await runAction(this.app, {
+    await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
@@ -173,6 +173,8 @@ export class StorecallPage extends PageElement {
         return this.checkedin && this.checkedout === false;
       },
       refusal: { by: 'screen', title: 'Fail' },
+      // A refusal ("already checked in") after the rep's one tap: the server may have done it all the same.
+      doneAfterAll: (follow) => this.openAfterAll(follow, rep_id),
       onAnswer: async (answer, follow) => {
         const checkin = envelope<CheckinAnswer>(answer);
         this.checkedin = true;
@@ -201,11 +203,10 @@ export class StorecallPage extends PageElement {
         }
       },
     });
-    await this.afterRefusal(result.outcome);
   }
 
   async checkout(): Promise<void> {
-    const result = await runAction(this.app, {
+    await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
@@ -217,6 +218,7 @@ export class StorecallPage extends PageElement {
         return this.checkedout === true;
       },
       refusal: { by: 'screen', title: 'Fail' },
+      doneAfterAll: (follow) => this.checkedOutAfterAll(follow),
       onAnswer: async (_answer, follow) => {
         this.checkedin = true;
         const status = await this.unknownOnFailure(() => this.askCheckedOut(follow, 'load'));
@@ -228,16 +230,22 @@ export class StorecallPage extends PageElement {
         }
       },
     });
-    await this.afterRefusal(result.outcome);
   }
 
   /**
    * A refused check-in or check-out ("already checked in", "already checked out") means the screen's state
-   * was not the server's: it is read again, so the screen never offers what the server has done already.
+   * was not the server's: it is read again before the refusal is told, so the screen never offers what the
+   * server has done already, and the rep whose own tap did it is told that it is done.
    */
-  private async afterRefusal(outcome: string): Promise<void> {
-    if (outcome !== 'refused' || this.rep_id === undefined) return;
-    await this.check_if_checkedin(this.rep_id, this.store_id);
+  private async openAfterAll(follow: FollowUp, rep_id: Id): Promise<boolean> {
+    await this.readVisitState(follow, this.store_id, rep_id);
+    return this.checkedin && this.checkedout === false;
+  }
+
+  private async checkedOutAfterAll(follow: FollowUp): Promise<boolean> {
+    if (this.rep_id === undefined) return false;
+    await this.readVisitState(follow, this.store_id, this.rep_id);
+    return this.checkedout === true;
   }
 
   /** Both status requests, for a read-back; while they cannot be answered the state is unknown. */
