@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import type { PictureOfSuccessRequest } from '../../models/pos';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
@@ -36,6 +37,8 @@ export class PictureofsuccessformPage extends PageElement {
   @state() rep_name = '';
   @state() category_inline: Answer | undefined;
   @state() image_names = '';
+  /** A photo whose upload failed, kept to be sent again. */
+  @state() unsentPhoto = false;
   /** A second tap on "Save" can land before the overlay is drawn. */
   private readonly saving = new TapGuard();
   /** A second tap on "View Category Flow" can land before the viewer is up (its module loads first). */
@@ -60,6 +63,7 @@ export class PictureofsuccessformPage extends PageElement {
       onUploaded: () => {
         this.image_names = this.capture.image_names;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     });
     const user = await signInCheck(this.app);
     if (!user) return;
@@ -172,6 +176,7 @@ export class PictureofsuccessformPage extends PageElement {
               </ion-button>`
             : ''
         }
+        ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
         <ion-button
           class="save"
           expand="block"

@@ -4,6 +4,7 @@ import type { Id } from '../../models';
 import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../../models/promos';
 import { asText, serverText } from '../../models/server-text';
 import { PhotoCapture } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
@@ -34,6 +35,8 @@ export class StrikeratePage extends PageElement {
   @state() reasonLabel: string | undefined;
   @state() image_names = '';
   @state() img_count = 0;
+  /** A photo whose upload failed, kept to be sent again. */
+  @state() unsentPhoto = false;
   /** A second tap on "Save" can land before the overlay is drawn. */
   private readonly saving = new TapGuard();
   /** A second tap on a picker's control can land before its picker (or the promotion list) is up. */
@@ -55,6 +58,7 @@ export class StrikeratePage extends PageElement {
         this.image_names = this.capture.image_names;
         this.img_count = this.capture.img_count;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     }));
   }
 
@@ -212,6 +216,7 @@ export class StrikeratePage extends PageElement {
                     <small>(You can take multiple)</small>
                   </span>
                 </ion-button>
+                ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
               </div>`
             : ''
         }

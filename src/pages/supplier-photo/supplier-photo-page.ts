@@ -8,6 +8,7 @@ import type {
   SuppliersAnswer,
 } from '../../models/suppliers';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import { PageElement } from '../../ui/page-element';
@@ -29,6 +30,8 @@ export class SupplierPhotoPage extends PageElement {
   @state() comment = '';
   @state() fileName = '';
   @state() imagePath = '';
+  /** The saved record's photo, whose upload failed: kept to be sent again, the record not saved again. */
+  @state() unsentPhoto = false;
   /** From the tap on "Save" until the upload's alert is closed: a second tap would save a second record. */
   private readonly saving = new TapGuard();
   private capture!: PhotoCapture;
@@ -47,6 +50,7 @@ export class SupplierPhotoPage extends PageElement {
         this.fileName = fileName;
         this.imagePath = path;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     });
     const user = await signInCheck(this.app);
     if (!user) return;
@@ -159,6 +163,7 @@ export class SupplierPhotoPage extends PageElement {
           <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
           Take a Photo
         </ion-button>
+        ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
         <ion-button class="save" expand="block" ?disabled=${!this.canSave} @click=${() => this.SubmitForm()}
           >Save</ion-button
         >

@@ -4,6 +4,7 @@ import type { Id } from '../../models';
 import { asText, serverText } from '../../models/server-text';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
 import { PhotoCapture } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { PageElement } from '../../ui/page-element';
@@ -79,6 +80,8 @@ export class SurveyformPage extends PageElement {
   private readonly saving = new TapGuard();
 
   private photos: PhotoCapture | undefined;
+  /** The photo key of the question whose photo failed to upload, kept to be sent again. */
+  @state() unsentPhotoKey: string | undefined;
 
   /** The survey variant of the photo capture; made on first use, once the navigator has set `app`. */
   get capture(): PhotoCapture {
@@ -94,6 +97,7 @@ export class SurveyformPage extends PageElement {
         const question = this.question_list.find((q) => isQuestion(q) && photoKey(q) === target.key);
         if (question) this.setAnswer(answerKey(question), imageName);
       },
+      onUnsent: (picture) => (this.unsentPhotoKey = picture?.target.key),
     }));
   }
 
@@ -287,7 +291,7 @@ export class SurveyformPage extends PageElement {
                 <span class="photo-name">${imageName}</span>
               </span>
             </ion-button>`,
-        )}`;
+        )}${sendPhotoAgain(this.unsentPhotoKey === photoKey(question), () => void this.capture.sendAgain())}`;
       }
       default:
         return nothing;
