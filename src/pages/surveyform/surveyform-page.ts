@@ -19,6 +19,10 @@ const optionsOf = (question: SurveyQuestion): string[] =>
 
 const isQuestion = (value: unknown): value is SurveyQuestion => typeof value === 'object' && value !== null;
 
+/** Whether the question has a number (a number or a text) to make its answer keys from. */
+const hasNumber = (question: SurveyQuestion): boolean =>
+  typeof question.q_num === 'number' || typeof question.q_num === 'string';
+
 /**
  * A question as the form draws it: its number and text read by the one rule for server texts, so that an
  * object in their place (even one whose `toString` is not a function) draws as empty text, not a fault.
@@ -131,11 +135,16 @@ export class SurveyformPage extends PageElement {
       // The whole body is the question list.
       accepted: () => true,
       onAnswer: (answer) => {
-        this.question_list = Array.isArray(answer)
-          ? (answer.map((question: unknown) =>
-              isQuestion(question) ? readQuestion(question) : question,
-            ) as SurveyQuestion[])
-          : [];
+        const questions: unknown[] = Array.isArray(answer) ? answer : [];
+        // A question's number is part of its answer's key, by which the server knows the answer: one without a
+        // number (an object, a list, nothing) would share the key "question" with every other such question, and
+        // the answers of all but one would be lost without a word. It is not drawn.
+        const unnumbered = questions.filter((question) => isQuestion(question) && !hasNumber(question));
+        if (unnumbered.length)
+          this.app.log.log('Survey questions without a number, not shown', unnumbered.length);
+        this.question_list = questions
+          .filter((question) => !unnumbered.includes(question))
+          .map((question) => (isQuestion(question) ? readQuestion(question) : question)) as SurveyQuestion[];
       },
     });
   }
