@@ -77,12 +77,21 @@ interface Action extends Screen {
 
 const VISIT_HINT = 'The state of the visit could not be read: tap “Read visit state again”.';
 
+/** What the notice of a check-in or check-out, which carry no entries of the rep's, says is not done. */
+const NOT_DONE: Record<string, string> = {
+  CheckinStore: 'Not checked in.',
+  CheckOutStore: 'Not checked out.',
+};
+
 /** The notice of a failed request, as the action's screen words it. */
 function expectedNotice(action: Action, kind: ApiFailureKind): string {
+  const notDone = NOT_DONE[action.endpoint];
   if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) {
-    return kind === 'timeout' && action.unsettled ? unsettledNotice({ kind }) : notHeldNotice({ kind });
+    return kind === 'timeout' && action.unsettled
+      ? unsettledNotice({ kind })
+      : notHeldNotice({ kind }, notDone);
   }
-  return failureNotice(action.kind, { kind }, { retryHint: action.retryHint });
+  return failureNotice(action.kind, { kind }, { retryHint: action.retryHint, notDone });
 }
 
 /** The message of the choice to send again, for a save that may have arrived and that no read can tell. */

@@ -230,7 +230,9 @@ describe('a save whose answer was lost', () => {
     test.server.online = false;
     expect((await runAction(test.app, readBack)).outcome).toBe('failed');
     expect(test.server.requests).toEqual([]);
-    expect(test.overlays.notices).toEqual([`The device is offline. ${NOT_SAVED}`]);
+    expect(test.overlays.notices).toEqual([
+      'The device is offline. Not saved: your entries are still on the screen. Try again once the network is back.',
+    ]);
   });
 
   it.each([

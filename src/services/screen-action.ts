@@ -123,6 +123,8 @@ export interface ActionPlan<T> {
    * that may have arrived; on a screen without a pull to refresh.
    */
   retryHint?: string;
+  /** For a save of no entries of the rep's (a check-in): what the failure notice says is not done. */
+  notDone?: string;
   refusal?: RefusalAlert;
   /**
    * After a refusal: reads whether the server's state is what the rep asked for all the same (the refusal
@@ -267,7 +269,7 @@ export async function runAction<T = unknown>(
             unsettled.request = sentAs;
             throw new ActionFailure(lost, 'save', unsettledNotice(lost));
           }
-          if (isHeld === false) throw new ActionFailure(lost, 'save', notHeldNotice(lost));
+          if (isHeld === false) throw new ActionFailure(lost, 'save', notHeldNotice(lost, plan.notDone));
           // What the server holds cannot tell this save from an older one.
           if (unsettled) unsettled.request = sentAs;
         }
@@ -295,7 +297,8 @@ export async function runAction<T = unknown>(
     closeOverlay();
     if (!(error instanceof ActionFailure)) throw error;
     app.overlays.notice(
-      error.notice ?? failureNotice(error.kind, error.failure, { retryHint: plan.retryHint }),
+      error.notice ??
+        failureNotice(error.kind, error.failure, { retryHint: plan.retryHint, notDone: plan.notDone }),
     );
     return { outcome: 'failed', failure: error.failure };
   } finally {

@@ -158,6 +158,7 @@ export class StorecallPage extends PageElement {
       guard: this.acting,
       overlay: WAITING,
       retryHint: READ_AGAIN_HINT,
+      notDone: 'Not checked in.',
       request: {
         postForm: 'CheckinStore',
         fields: [
@@ -211,6 +212,7 @@ export class StorecallPage extends PageElement {
       guard: this.acting,
       overlay: WAITING,
       retryHint: READ_AGAIN_HINT,
+      notDone: 'Not checked out.',
       request: { postForm: 'CheckOutStore', fields: [['location_id', this.location_id]] },
       // An answer lost after the server checked the visit out: whether it now holds it so.
       readBack: async (follow) => {
