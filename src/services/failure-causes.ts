@@ -7,7 +7,7 @@ export const CAUSES: Record<ApiFailure['kind'], string> = {
   cut: 'The server’s answer was cut off.',
   timeout: 'The server did not answer in time.',
   status: 'The server gave no usable answer.',
-  gateway: 'No answer came from the server.',
+  gateway: 'The server gave no usable answer.',
   'not-json': 'The server gave no usable answer.',
 };
 

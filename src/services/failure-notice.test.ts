@@ -87,7 +87,7 @@ describe('each failure text fits its action', () => {
   it.each([
     ['transport', 'The connection to the server failed. It may have been saved.'],
     ['timeout', 'The server did not answer in time. It may have been saved.'],
-    ['gateway', 'No answer came from the server. It may have been saved.'],
+    ['gateway', 'The server gave no usable answer. It may have been saved.'],
   ] as const)('the choice after a save that may have arrived, %s', (kind, message) => {
     expect(maybeSavedChoice({ kind })).toEqual({
       title: 'Saved or not?',
