@@ -87,9 +87,8 @@ const NOT_DONE: Record<string, string> = {
 function expectedNotice(action: Action, kind: ApiFailureKind): string {
   const notDone = NOT_DONE[action.endpoint];
   if (action.kind === 'save' && action.readBack && mayHaveArrived(kind)) {
-    return kind === 'timeout' && action.unsettled
-      ? unsettledNotice({ kind })
-      : notHeldNotice({ kind }, notDone);
+    // A time-out's request stays open a while: it may still land, so it is not told "not saved".
+    return kind === 'timeout' ? unsettledNotice({ kind }) : notHeldNotice({ kind }, notDone);
   }
   return failureNotice(action.kind, { kind }, { retryHint: action.retryHint, notDone });
 }

@@ -263,10 +263,10 @@ export async function runAction<T = unknown>(
             });
           });
           if (isHeld) return await held();
-          if (isHeld === false && lost.kind === 'timeout' && unsettled) {
+          if (isHeld === false && lost.kind === 'timeout' && (unsettled || lost.late)) {
             // A save that timed out may still be on its way to the server: that it holds none yet says little,
-            // so the next tap asks again before it sends.
-            unsettled.request = sentAs;
+            // so the next tap waits for it, or asks again, before it sends.
+            if (unsettled) unsettled.request = sentAs;
             throw new ActionFailure(lost, 'save', unsettledNotice(lost));
           }
           if (isHeld === false) throw new ActionFailure(lost, 'save', notHeldNotice(lost, plan.notDone));

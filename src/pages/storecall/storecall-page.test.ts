@@ -450,3 +450,28 @@ describe('StorecallPage visit state from a "success" that is not the boolean tru
     expect(await visit(answer, success)).toEqual(refused);
   });
 });
+
+describe('StorecallPage: a check-in whose answer is late', () => {
+  it('is not told "not checked in" while it may still land; the next tap takes its late answer, none sent twice', async () => {
+    const test = await fakeApp({
+      signedIn: REP,
+      ports: { position: new FakePosition(JOBURG) },
+      settings: { requestTimeoutMs: 20 },
+    });
+    test.server.on('CheckIfCheckedIn', NOT_IN).on('CheckIfCheckedOut', NOT_OUT);
+    const page = await mount('storecall-page', test.app, CONTEXT);
+    await settle();
+    const answer = test.server.deferred('CheckinStore');
+    await page.chekin();
+    expect(test.overlays.notices).toEqual([
+      'The server did not answer in time. It may have reached the server all the same: trying again first asks the server whether it did.',
+    ]);
+    const again = page.chekin();
+    // The stalled check-in lands: the server holds the visit, and its answer comes.
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    answer({ json: { success: true, store_id: 10003, re_id: 57 } });
+    await again;
+    expect(test.server.sent('CheckinStore')).toHaveLength(1);
+    expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
+  });
+});
