@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { failureNotice } from './failure-notice';
@@ -474,6 +474,25 @@ describe('a save whose answer is late, its request still open', () => {
     answer({ json: { success: true, text: 'Saved' } });
     expect((await second).outcome).toBe('accepted');
     expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing']);
+  });
+
+  it('a late answer nobody took is kept two minutes: a tap after that is a new save, and goes out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { test, answer } = await lateSave();
+      const first = runAction(test.app, save());
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      await first;
+      answer({ json: { success: true, text: 'Saved' } });
+      await vi.advanceTimersByTimeAsync(120_000);
+      answer({ json: { success: true, text: 'Saved again' } });
+      const second = runAction(test.app, save());
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await second).outcome).toBe('accepted');
+      expect(test.server.sent('SaveThing')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a different save is not held back by an open one', async () => {

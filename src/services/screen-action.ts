@@ -321,10 +321,21 @@ function takeOpen(api: object, sentAs: string | undefined): Promise<LateOutcome>
   return late;
 }
 
+/**
+ * How long a late answer that nobody waited for stays the answer of the next tap of the same save: that tap is
+ * the rep trying the save again. A tap much later is a new save (a check-in of a new visit), and goes out.
+ */
+const LATE_ANSWER_KEPT_MS = 120_000;
+
 function keepOpen(api: object, sentAs: string, late: Promise<LateOutcome>): void {
   const open = openSaves.get(api) ?? new Map<string, Promise<LateOutcome>>();
   openSaves.set(api, open);
   open.set(sentAs, late);
+  void late.then(() =>
+    setTimeout(() => {
+      if (open.get(sentAs) === late) open.delete(sentAs);
+    }, LATE_ANSWER_KEPT_MS),
+  );
 }
 
 /** The late answer of an open save, once it ends; its failure is the action's. */

@@ -474,4 +474,23 @@ describe('StorecallPage: a check-in whose answer is late', () => {
     expect(test.server.sent('CheckinStore')).toHaveLength(1);
     expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
   });
+
+  it('a late check-in that lands while the rep does nothing: the state is read again and shown', async () => {
+    const test = await fakeApp({
+      signedIn: REP,
+      ports: { position: new FakePosition(JOBURG) },
+      settings: { requestTimeoutMs: 20 },
+    });
+    test.server.on('CheckIfCheckedIn', NOT_IN).on('CheckIfCheckedOut', NOT_OUT);
+    const page = await mount('storecall-page', test.app, CONTEXT);
+    await settle();
+    const answer = test.server.deferred('CheckinStore');
+    await page.chekin();
+    expect(await blocks(page)).toEqual([CHECKIN]);
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    answer({ json: { success: true, store_id: 10003, re_id: 57 } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
+    expect(test.server.sent('CheckinStore')).toHaveLength(1);
+  });
 });

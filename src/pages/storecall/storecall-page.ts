@@ -6,6 +6,7 @@ import {
   runAction,
   TapGuard,
   type ActionKind,
+  type ActionOutcome,
   type ActionOverlay,
   type FollowUp,
 } from '../../services/screen-action';
@@ -153,7 +154,7 @@ export class StorecallPage extends PageElement {
   async chekin(): Promise<void> {
     const rep_id = this.rep_id;
     if (rep_id === undefined) return;
-    await runAction(this.app, {
+    const result = await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
@@ -204,10 +205,11 @@ export class StorecallPage extends PageElement {
         }
       },
     });
+    this.readAgainWhenLate(result);
   }
 
   async checkout(): Promise<void> {
-    await runAction(this.app, {
+    const result = await runAction(this.app, {
       kind: 'save',
       guard: this.acting,
       overlay: WAITING,
@@ -231,6 +233,20 @@ export class StorecallPage extends PageElement {
           this.checkedout = false;
         }
       },
+    });
+    this.readAgainWhenLate(result);
+  }
+
+  /**
+   * A check-in or check-out that timed out stays open a while and may land yet: when it ends and the rep has
+   * not tapped again meanwhile (a tap waits for it), the visit's state is read again, so the screen shows what
+   * the server now holds.
+   */
+  private readAgainWhenLate(result: ActionOutcome<unknown>): void {
+    const late = result.outcome === 'failed' ? result.failure.late : undefined;
+    void late?.then(() => {
+      if (!this.acting.held && this.rep_id !== undefined)
+        void this.check_if_checkedin(this.rep_id, this.store_id);
     });
   }
 
