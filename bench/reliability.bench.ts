@@ -7,7 +7,8 @@
 //   doubled records: by the rep's retries, and apart, by the browser resending a POST on its own;
 //   told "not saved" but saved: a "Not saved" notice for a save the server holds;
 //   visit state on screen ≠ server, once the store call has settled ("not known" is no claim);
-//   stores re-opened to recover; saves lost (never on the server).
+//   stores re-opened to recover; saves lost (never on the server); saves the rep chose to send again when told
+//   that they may have reached the server, and of those, the ones the server never got.
 // Time is scaled down tenfold: the client is built with a 3 s request time-out, a stall lasts 4 s, and an
 // "offline minute" 6 s. The seed is fixed, so a run repeats; BENCH_DIST names another build to compare with
 // (built with VITE_REQUEST_TIMEOUT_MS=3000), BENCH_VISITS fewer visits, BENCH_NETWORKS some of the networks.
@@ -54,6 +55,9 @@ interface Tally {
   lost: number;
   browserResends: number;
   resetsOnReused: number;
+  /** Saves the rep chose to send again when told they may have reached the server, and of those, unsent. */
+  sentAgainByChoice: number;
+  unsentAfterChoice: number;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,6 +86,8 @@ class Day {
     lost: 0,
     browserResends: 0,
     resetsOnReused: 0,
+    sentAgainByChoice: 0,
+    unsentAfterChoice: 0,
   };
 
   constructor(
@@ -125,8 +131,13 @@ class Day {
       notices.push(...seen.toasts);
       if (seen.message !== undefined) {
         alerts.push(seen.message);
-        await this.page
-          .locator('ion-alert:not(.overlay-hidden) .alert-button')
+        // Told that a save may have reached the server and that nothing can tell, the rep sends it again.
+        const again = this.page.locator('ion-alert:not(.overlay-hidden) .alert-button', {
+          hasText: 'Send again',
+        });
+        await (
+          (await again.count()) ? again : this.page.locator('ion-alert:not(.overlay-hidden) .alert-button')
+        )
           .first()
           .click({ timeout: 5000 })
           .catch(() => {});
@@ -283,18 +294,22 @@ class Day {
     shown?: () => Promise<string>,
     shownWhenDone?: string,
   ): Promise<void> {
+    let choseToSend = false;
     for (let attempt = 0; attempt < TRIES; attempt++) {
       await run();
       const { alerts, notices } = await this.settle(true);
       if (process.env.BENCH_DEBUG) console.log(attempt, JSON.stringify([alerts, notices]));
+      if (alerts.some((alert) => alert.startsWith('Saved or not?'))) choseToSend = true;
       if (notices.some((notice) => notice.includes('Not saved')) && held()) this.tally.notSavedButSaved++;
-      if (success(alerts) || alerts.some((alert) => alert.includes('saved after all'))) return;
-      if (notices.some((notice) => notice.includes('saved after all'))) return;
-      if (shown && (await shown()).trim() === shownWhenDone) return;
-      // Told that it may have reached the server and that nothing can tell: the rep does not send it blindly.
-      if (notices.some((notice) => notice.includes('check before you save again'))) return;
+      if (success(alerts) || alerts.some((alert) => alert.includes('saved after all'))) break;
+      if (notices.some((notice) => notice.includes('saved after all'))) break;
+      if (shown && (await shown()).trim() === shownWhenDone) break;
       // Refused by the server: the rep does not insist.
-      if (alerts.some((alert) => alert.startsWith('Error'))) return;
+      if (alerts.some((alert) => alert.startsWith('Error'))) break;
+    }
+    if (choseToSend) {
+      this.tally.sentAgainByChoice++;
+      if (!held()) this.tally.unsentAfterChoice++;
     }
   }
 }
@@ -562,7 +577,7 @@ export default async function reliability(): Promise<void> {
       const started = Date.now();
       const t = await day(browser, dist, network, harmless);
       rows.push(
-        `| ${network.name}${harmless ? ', harmless repeats' : ''} | ${t.repDoubles} | ${t.browserDoubles} (${t.browserResends} resends, ${t.resetsOnReused} POST resets on reused connections) | ${t.notSavedButSaved} | ${t.wrongVisitState} | ${t.reopened} | ${t.lost} | ${((Date.now() - started) / 1000).toFixed(0)} s |`,
+        `| ${network.name}${harmless ? ', harmless repeats' : ''} | ${t.repDoubles} | ${t.browserDoubles} (${t.browserResends} resends, ${t.resetsOnReused} POST resets on reused connections) | ${t.notSavedButSaved} | ${t.wrongVisitState} | ${t.reopened} | ${t.lost} | ${t.sentAgainByChoice} | ${t.unsentAfterChoice} | ${((Date.now() - started) / 1000).toFixed(0)} s |`,
       );
       console.log(rows.at(-1));
     }
@@ -572,9 +587,9 @@ export default async function reliability(): Promise<void> {
   }
   console.log(`\n${VISITS} visits a day, seed ${SEED}:\n`);
   console.log(
-    '| network | doubled by the rep | doubled by the browser | told "not saved" but saved | visit state on screen ≠ server | store re-opened | saves lost | time |',
+    '| network | doubled by the rep | doubled by the browser | told "not saved" but saved | visit state on screen ≠ server | store re-opened | saves lost | sent again by the rep\'s choice | of those, unsent | time |',
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

@@ -27,6 +27,12 @@ export interface FaultProxy {
   /** The faults in force; `none` while a phase of the day should run clean. */
   faults: Faults;
   events: FaultEvent[];
+  /**
+   * How fast the proxy takes in what the page sends, in bytes a second, as a slow mobile uplink does (0: as fast
+   * as it comes). The page's socket then fills and its bytes leave at this rate, long after the browser has
+   * handed them over.
+   */
+  bytesPerSecond: number;
   close(): Promise<void>;
 }
 
@@ -98,7 +104,7 @@ export async function startFaultProxy(
   const upstream = new URL(upstreamUrl);
   const agent = new http.Agent({ keepAlive: true });
   const sockets = new Set<net.Socket>();
-  const proxy: FaultProxy = { url: '', faults: NONE, events: [], close: async () => {} };
+  const proxy: FaultProxy = { url: '', faults: NONE, events: [], bytesPerSecond: 0, close: async () => {} };
 
   const server = net.createServer((socket) => {
     sockets.add(socket);
@@ -139,9 +145,30 @@ export async function startFaultProxy(
       }
       void next();
     };
-    socket.on('data', (chunk: Buffer) => {
-      buffer = Buffer.concat([buffer, chunk]);
+    // What has come in but is not yet taken, at a limited rate: taken a tenth of a second's worth at a time.
+    let incoming: Buffer = Buffer.alloc(0);
+    let dripping: ReturnType<typeof setInterval> | undefined;
+    const drip = () => {
+      const share = Math.max(1, Math.floor(proxy.bytesPerSecond / 10));
+      const taken = proxy.bytesPerSecond ? incoming.subarray(0, share) : incoming;
+      incoming = incoming.subarray(taken.length);
+      buffer = Buffer.concat([buffer, taken]);
       void next();
+      if (incoming.length) return;
+      clearInterval(dripping);
+      dripping = undefined;
+      socket.resume();
+    };
+    socket.on('close', () => clearInterval(dripping));
+    socket.on('data', (chunk: Buffer) => {
+      if (!proxy.bytesPerSecond && !dripping) {
+        buffer = Buffer.concat([buffer, chunk]);
+        void next();
+        return;
+      }
+      incoming = Buffer.concat([incoming, chunk]);
+      socket.pause();
+      dripping ??= setInterval(drip, 100);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

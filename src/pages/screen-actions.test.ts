@@ -66,20 +66,27 @@ interface Action extends Screen {
 }
 
 /**
- * What a notice says after the cause: the same whatever the failure, or for a save, by whether the server
- * surely did nothing (an error status), may have done it, or gave no answer in time.
+ * What the rep is told after the cause: the same whatever the failure, or for a save, by whether the server
+ * surely did nothing (an error status), may have done it, or gave no answer in time. A `choice` is the
+ * question whether to send again, which stays until answered, in place of a notice.
  */
-type Told = string | { nothingDone: string; mayHaveDone: string; timedOut?: string };
+type Said = string | { choice: string };
+type Told = string | { nothingDone: string; mayHaveDone: Said; timedOut?: Said };
 
 const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
-const CHECK_FIRST =
-  'It may have reached the server all the same: check before you save again. Your entries are still on the screen.';
 const ASKED_FIRST =
   'It may have reached the server all the same: trying again first asks the server whether it did.';
-/** A save that cannot be asked about afterwards: the rep is left to check. */
-const UNKNOWABLE: Told = { nothingDone: NOT_SAVED, mayHaveDone: CHECK_FIRST };
+const MAY_HAVE_BEEN_SAVED = { choice: 'It may have been saved.' };
+/** A save that cannot be asked about afterwards: the rep chooses whether it goes again. */
+const UNKNOWABLE: Told = { nothingDone: NOT_SAVED, mayHaveDone: MAY_HAVE_BEEN_SAVED };
 /** A note, asked about at once (it is not held); after a time-out it is asked about again before it is resent. */
 const NOTE_ASKED: Told = { nothingDone: NOT_SAVED, mayHaveDone: NOT_SAVED, timedOut: ASKED_FIRST };
+/** A check-in or check-out, which carry no entries of the rep's: asked at once, as the note is. */
+const VISIT_ASKED = (notDone: string): Told => ({
+  nothingDone: `${notDone} Please try again.`,
+  mayHaveDone: `${notDone} Please try again.`,
+  timedOut: ASKED_FIRST,
+});
 const OPEN_AGAIN = 'The data could not be loaded. Open this screen again to try once more.';
 const PULL_TO_REFRESH = 'The data could not be loaded. Pull to refresh or try again.';
 const VISIT_HINT = 'The state of the visit could not be read: tap “Read visit state again”.';
@@ -93,17 +100,23 @@ interface Failure {
   server: 'nothing done' | 'may have done' | 'no answer in time';
 }
 
-/** The notice of a failed request, as the action's screen words it. */
-function expectedNotice(told: Told, failure: Failure): string {
-  if (typeof told === 'string') return `${failure.cause} ${told}`;
-  const rest =
-    failure.server === 'nothing done'
-      ? told.nothingDone
-      : failure.server === 'no answer in time'
-        ? (told.timedOut ?? told.mayHaveDone)
-        : told.mayHaveDone;
-  return `${failure.cause} ${rest}`;
+/** The notices and the choices of a failed request, as the action's screen words them. */
+function expectedTelling(told: Told, failure: Failure): { notices: string[]; choices: string[] } {
+  const said: Said =
+    typeof told === 'string'
+      ? told
+      : failure.server === 'nothing done'
+        ? told.nothingDone
+        : failure.server === 'no answer in time'
+          ? (told.timedOut ?? told.mayHaveDone)
+          : told.mayHaveDone;
+  return typeof said === 'string'
+    ? { notices: [`${failure.cause} ${said}`], choices: [] }
+    : { notices: [], choices: [`${failure.cause} ${said.choice}`] };
 }
+
+const choices = (test: TestApp) =>
+  test.overlays.alerts.filter((alert) => alert.kind === 'choice').map((alert) => alert.message);
 
 const NOT_IN = ok({ success: false });
 const LAST_NOTE = ok({ success: true, objective_id: 5, activity: 'Count the tea' });
@@ -133,7 +146,7 @@ const SAVES: Array<[string, Action]> = [
       kind: 'save',
       readBack: true,
       // Asked at once: the server does not hold it.
-      told: NOT_SAVED,
+      told: VISIT_ASKED('Not checked in.'),
       act: (page) => page.chekin(),
       kept: (page) => page.checkedin,
       keptValue: false,
@@ -148,7 +161,7 @@ const SAVES: Array<[string, Action]> = [
       endpoint: 'CheckOutStore',
       kind: 'save',
       readBack: true,
-      told: NOT_SAVED,
+      told: VISIT_ASKED('Not checked out.'),
       act: (page) => page.checkout(),
       kept: (page) => [page.checkedout, page.location_id],
       keptValue: [false, 9001],
@@ -419,6 +432,15 @@ const FAILURES: Array<[string, Failure]> = [
     },
   ],
   [
+    "a gateway's 503",
+    {
+      reply: { json: { success: true }, status: 503 },
+      kind: 'gateway',
+      cause: 'The server gave no usable answer.',
+      server: 'may have done',
+    },
+  ],
+  [
     'an HTML page',
     {
       reply: { text: '<html>Bad gateway</html>' },
@@ -464,7 +486,9 @@ describe('a failed request', () => {
       await settle(10);
       await new Promise((resolve) => setTimeout(resolve, 30));
       await settle();
-      expect(test.overlays.notices).toEqual([expectedNotice(action.told, failure)]);
+      const told = expectedTelling(action.told, failure);
+      expect(test.overlays.notices).toEqual(told.notices);
+      expect(choices(test)).toEqual(told.choices);
       expect(test.overlays.alerts.filter((alert) => alert.kind === 'alert')).toEqual([]);
       expect(test.overlays.open).toEqual([]);
       expect(test.server.sent(action.endpoint)).toHaveLength(1);
@@ -546,7 +570,8 @@ describe('a save whose answer was lost after the server acted', () => {
         .map((a) => [a.title, a.message]);
       if (!held) {
         expect(action.readBack).toBeFalsy();
-        expect(test.overlays.notices).toEqual([`${cause} ${CHECK_FIRST}`]);
+        expect(test.overlays.notices).toEqual([]);
+        expect(choices(test)).toEqual([`${cause} ${MAY_HAVE_BEEN_SAVED.choice}`]);
         expect(alerts).toEqual([]);
         if (action.kept) expect(action.kept(page)).toEqual(action.keptValue);
         return;

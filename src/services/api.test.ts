@@ -91,6 +91,24 @@ describe('failed requests', () => {
     expect((failure as ApiFailure).kind).toBe(kind);
   });
 
+  // A gateway in front of the server answers these when the server's own answer did not reach it.
+  it.each([
+    [500, 'status', false],
+    [501, 'status', false],
+    [502, 'gateway', true],
+    [503, 'gateway', true],
+    [504, 'gateway', true],
+    [505, 'status', false],
+  ])(
+    'status %i is a failure of kind %s, which may have reached the server: %s',
+    async (status, kind, maybe) => {
+      const { server, api } = setUp();
+      server.on('SaveThing', { text: '<html>Gateway</html>', status });
+      const failure = (await api.postJson('SaveThing', {}).catch((error: unknown) => error)) as ApiFailure;
+      expect([failure.kind, failure.status, failure.mayHaveArrived]).toEqual([kind, status, maybe]);
+    },
+  );
+
   it('gives up after the time-out when the network hangs', async () => {
     vi.useFakeTimers();
     const { server, api } = setUp(30000);
@@ -103,5 +121,31 @@ describe('failed requests', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(((await result) as ApiFailure).kind).toBe('timeout');
+  });
+
+  it('keeps a timed-out request open as long again: a late answer is its end, after that it is cut', async () => {
+    vi.useFakeTimers();
+    const { server, api } = setUp(1000);
+    const answer = server.deferred('SaveThing');
+    const failure = (await Promise.all([
+      api.postJson('SaveThing', {}).catch((error: unknown) => error),
+      vi.advanceTimersByTimeAsync(1000),
+    ]).then(([error]) => error)) as ApiFailure;
+    expect(failure.kind).toBe('timeout');
+    answer({ json: { success: true } });
+    await expect(failure.late).resolves.toEqual({ answer: { success: true } });
+
+    server.on('SaveThing', { hang: true });
+    const hung = (await Promise.all([
+      api.postJson('SaveThing', {}).catch((error: unknown) => error),
+      vi.advanceTimersByTimeAsync(1000),
+    ]).then(([error]) => error)) as ApiFailure;
+    let ended = false;
+    void hung.late?.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const end = await hung.late;
+    expect(end && 'failure' in end && [end.failure.kind, end.failure.late]).toEqual(['timeout', undefined]);
   });
 });

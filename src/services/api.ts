@@ -1,4 +1,4 @@
-import { ApiFailure } from './api-error';
+import { ApiFailure, statusFailure, type LateOutcome } from './api-error';
 import { encodeForm, type Fields } from './form-encoding';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -65,39 +65,69 @@ export class Api {
     return `${this.options.apiBase}/${endpoint}`;
   }
 
-  private async send<T>(endpoint: string, url: string, init: RequestInit): Promise<T> {
+  /**
+   * After the time-out the request counts as failed, but it is not cut at once: it stays open as long again
+   * (so at most twice the time-out in all), in case the server still answers, and the failure carries how it
+   * ends (`late`). A save tapped again meanwhile waits for that end rather than going out a second time.
+   */
+  private send<T>(endpoint: string, url: string, init: RequestInit): Promise<T> {
     // Without a network the request surely does not leave the device: the rep may be told "not saved".
-    if (!this.online()) throw new ApiFailure('offline', endpoint);
+    if (!this.online()) return Promise.reject(new ApiFailure('offline', endpoint));
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.options.timeoutMs);
+    let givenUp = false;
+    const exchange = this.exchange<T>(endpoint, url, init, controller.signal, () => givenUp);
+    return new Promise<T>((resolve, reject) => {
+      const late = setTimeout(() => {
+        const giveUp = setTimeout(() => {
+          givenUp = true;
+          controller.abort();
+        }, this.options.timeoutMs);
+        const outcome = exchange.then(
+          (answer): LateOutcome => ({ answer }),
+          (failure: ApiFailure): LateOutcome => ({ failure }),
+        );
+        void outcome.finally(() => clearTimeout(giveUp));
+        reject(new ApiFailure('timeout', endpoint, undefined, outcome));
+      }, this.options.timeoutMs);
+      exchange.then(
+        (answer) => {
+          clearTimeout(late);
+          resolve(answer);
+        },
+        (failure: unknown) => {
+          clearTimeout(late);
+          reject(failure as Error);
+        },
+      );
+    });
+  }
+
+  private async exchange<T>(
+    endpoint: string,
+    url: string,
+    init: RequestInit,
+    signal: AbortSignal,
+    givenUp: () => boolean,
+  ): Promise<T> {
+    let response: Response;
     try {
-      let response: Response;
-      try {
-        // The rep is named inside each request; no cookie or other credential of the page goes along.
-        response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: controller.signal });
-      } catch {
-        throw new ApiFailure(timedOut ? 'timeout' : 'transport', endpoint);
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch {
-        // The server had begun to answer: it has acted, or refused, but the rep cannot know which.
-        throw new ApiFailure(timedOut ? 'timeout' : 'cut', endpoint);
-      }
-      if (response.status < 200 || response.status > 299)
-        throw new ApiFailure('status', endpoint, response.status);
-      try {
-        return JSON.parse(text) as T;
-      } catch {
-        throw new ApiFailure('not-json', endpoint, response.status);
-      }
-    } finally {
-      clearTimeout(timer);
+      // The rep is named inside each request; no cookie or other credential of the page goes along.
+      response = await this.fetchFn(url, { ...init, credentials: 'omit', signal });
+    } catch {
+      throw new ApiFailure(givenUp() ? 'timeout' : 'transport', endpoint);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The server had begun to answer: it has acted, or refused, but the rep cannot know which.
+      throw new ApiFailure(givenUp() ? 'timeout' : 'cut', endpoint);
+    }
+    if (response.status < 200 || response.status > 299) throw statusFailure(endpoint, response.status);
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiFailure('not-json', endpoint, response.status);
     }
   }
 }

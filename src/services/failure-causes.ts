@@ -7,6 +7,7 @@ export const CAUSES: Record<ApiFailure['kind'], string> = {
   cut: 'The server’s answer was cut off.',
   timeout: 'The server did not answer in time.',
   status: 'The server gave no usable answer.',
+  gateway: 'The server gave no usable answer.',
   'not-json': 'The server gave no usable answer.',
 };
 
@@ -17,5 +18,8 @@ export const NOT_SIGNED_IN = 'Not signed in. Please try again.';
  * screen has it at hand without their code.
  */
 export function signInFailureNotice(failure: Pick<ApiFailure, 'kind'>): string {
+  // Offline, nothing was sent: it will work once the network is back, not at once.
+  if (failure.kind === 'offline')
+    return `${CAUSES.offline} Not signed in. Try again once the network is back.`;
   return `${CAUSES[failure.kind]} ${NOT_SIGNED_IN}`;
 }

@@ -2,7 +2,14 @@ import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
 import { dismissWhenUnused } from './notice-timer';
 import { onceTheRepStarts } from './once-the-rep-starts';
-import type { AlertOptions, PickOptions, PickResult, PromptOptions, SheetOptions } from './overlays';
+import type {
+  AlertOptions,
+  ChoiceOptions,
+  PickOptions,
+  PickResult,
+  PromptOptions,
+  SheetOptions,
+} from './overlays';
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
 const controllers = loadOnce(() => import('./ionic-controllers'));
@@ -98,6 +105,25 @@ export async function pick({ title, choices }: PickOptions): Promise<PickResult>
   return { confirmed: true, value: data?.values };
 }
 
+/** Closed by one of its two buttons only: no tap beside it, nor Escape, answers for the rep. */
+export async function choose({ title, message, confirmText, cancelText }: ChoiceOptions): Promise<boolean> {
+  const [{ alertController }] = await Promise.all([controllers(), defineAlert()]);
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'choice',
+    buttons: [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+    backdropDismiss: false,
+    ...AT_ONCE,
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
 export async function prompt({
   title,
   name,
@@ -166,32 +192,70 @@ export async function prepareOverlays(): Promise<void> {
   });
 }
 
-function shownFooter(): HTMLElement | undefined {
-  const footers = document.querySelectorAll<HTMLElement>(
-    'ion-nav > .ion-page:not(.ion-page-hidden) ion-footer',
-  );
-  return footers[footers.length - 1];
+/** The screen on top of the stack, whose title bar, content and footer are shown. */
+function shownPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
 }
 
+/** What the rep may need to tap on a screen: its buttons, list entries, fields and links. */
+const ACTIONS =
+  'ion-button, button, ion-item[button], a[href], ion-input, ion-textarea, ion-select, ion-searchbar, ion-radio, ion-checkbox';
+
+/** Whether the notice, as it stands, covers any action of the screen. */
+function coversAnAction(toast: HTMLIonToastElement, page: HTMLElement | undefined): boolean {
+  const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  if (!box || !page) return false;
+  return [...page.querySelectorAll(ACTIONS)].some((action) => {
+    const rect = action.getBoundingClientRect();
+    return (
+      rect.width > 0 &&
+      rect.height > 0 &&
+      rect.left < box.right &&
+      rect.right > box.left &&
+      rect.top < box.bottom &&
+      rect.bottom > box.top
+    );
+  });
+}
+
+/**
+ * A notice never covers the action the rep needs (the "Save" to tap again, the footer's "Back"): it stands
+ * above the shown screen's footer, or, where it would cover an action there, under the title bar. It is put
+ * up hidden first, to be measured where it would stand.
+ */
 export async function notice(message: string): Promise<void> {
   const [{ toastController }] = await Promise.all([controllers(), defineToast()]);
   // A newer notice replaces an older one, so the rep never reads a stale outcome.
   await toastController.dismiss().catch(() => undefined);
-  const toast = await toastController.create({
-    message,
-    position: 'bottom',
-    // Above the shown screen's footer, so its buttons ("Back") stay in reach while the notice is up.
-    positionAnchor: shownFooter(),
-    buttons: [{ text: 'Close', role: 'cancel' }],
-    // Ionic's tabindex of -1 would keep Tab out of the notice, and so from its "Close".
-    htmlAttributes: { tabindex: null },
-  });
-  // Not Ionic's own duration: the notice stays while the rep points at it or has the focus in it.
-  const stop = dismissWhenUnused(toast, NOTICE_MS, () => void toast.dismiss(undefined, 'timeout'));
-  void toast.onWillDismiss().then(stop);
-  // Escape closes it, as it closes the other overlays.
-  toast.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') void toast.dismiss(undefined, 'cancel');
-  });
+  const page = shownPage();
+  const create = (position: 'top' | 'bottom') =>
+    toastController.create({
+      message,
+      position,
+      positionAnchor:
+        page?.querySelector<HTMLElement>(position === 'bottom' ? 'ion-footer' : 'ion-header') ?? undefined,
+      buttons: [{ text: 'Close', role: 'cancel' }],
+      // Ionic's tabindex of -1 would keep Tab out of the notice, and so from its "Close".
+      htmlAttributes: { tabindex: null },
+      ...AT_ONCE,
+    });
+  let toast = await create('bottom');
+  toast.style.visibility = 'hidden';
   await toast.present();
+  if (coversAnAction(toast, page)) {
+    await toast.dismiss(undefined, 'moved');
+    toast = await create('top');
+    toast.style.visibility = 'hidden';
+    await toast.present();
+  }
+  const shown = toast;
+  shown.style.visibility = '';
+  // Not Ionic's own duration: the notice stays while the rep points at it or has the focus in it.
+  const stop = dismissWhenUnused(shown, NOTICE_MS, () => void shown.dismiss(undefined, 'timeout'));
+  void shown.onWillDismiss().then(stop);
+  // Escape closes it, as it closes the other overlays.
+  shown.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') void shown.dismiss(undefined, 'cancel');
+  });
 }

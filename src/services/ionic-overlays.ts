@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ChoiceOptions,
   LoadingOptions,
   LoadingView,
   Overlays,
@@ -43,6 +44,10 @@ export class IonicOverlays implements Overlays {
 
   async prompt(options: PromptOptions): Promise<string | undefined> {
     return (await views()).prompt(options);
+  }
+
+  async choose(options: ChoiceOptions): Promise<boolean> {
+    return (await views()).choose(options);
   }
 
   async sheet(options: SheetOptions): Promise<number | undefined> {

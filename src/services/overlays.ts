@@ -41,6 +41,14 @@ export interface PromptOptions {
   confirmText: string;
 }
 
+export interface ChoiceOptions {
+  title: string;
+  message: string;
+  /** The button that does it, and the one that leaves it. */
+  confirmText: string;
+  cancelText: string;
+}
+
 export interface SheetButton {
   text: string;
   icon?: string;
@@ -67,6 +75,8 @@ export interface Overlays {
   pick(options: PickOptions): Promise<PickResult>;
   /** An alert with one text input and "Cancel" and the confirm button; gives the text, or undefined on cancel. */
   prompt(options: PromptOptions): Promise<string | undefined>;
+  /** An alert with two buttons that stays until one is tapped; true for the confirm button. */
+  choose(options: ChoiceOptions): Promise<boolean>;
   /** An action sheet with the buttons and a "Cancel" entry; gives the index chosen, or undefined on cancel. */
   sheet(options: SheetOptions): Promise<number | undefined>;
   /** A short message that blocks nothing, read out by screen readers, gone after a few seconds or on "Close". */

@@ -450,3 +450,74 @@ function syntaxError(text: string): unknown {
   }
   return undefined;
 }
+
+describe('PhotoCapture: a picture whose upload failed is kept to be sent again', () => {
+  const FAILED: Array<[string, { error: unknown } | { text: string }]> = [
+    ['no connection', { error: { code: 'connection', message: 'Failed to fetch' } }],
+    ['a time-out', { error: { code: 'timeout' } }],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>' }],
+  ];
+
+  it.each(FAILED)(
+    'after %s, "sendAgain" uploads the same picture under the same name and fields, without the camera',
+    async (_name, failure) => {
+      const unsent: unknown[] = [];
+      const test = await setUp('strikeRate', { onUnsent: (picture) => unsent.push(picture) });
+      test.photoPicker.next(CAMERA_PATH);
+      test.upload.reply(failure, { json: { success: true, image_name: 'st-1.jpg' } });
+      await test.capture.actionHandler(2);
+      expect(test.capture.unsent).toEqual({ fileName: `${NOW}.jpg`, path: CAMERA_PATH, target: {} });
+      expect(test.capture.img_count).toBe(0);
+      vi.setSystemTime(NOW + 60_000);
+      await test.capture.sendAgain();
+      expect(test.photoPicker.calls).toHaveLength(1);
+      expect(test.upload.requests.map((r) => [r.fileName, r.path, r.url])).toEqual([
+        [`${NOW}.jpg`, CAMERA_PATH, `${API_BASE}/UploadStrikeRate`],
+        [`${NOW}.jpg`, CAMERA_PATH, `${API_BASE}/UploadStrikeRate`],
+      ]);
+      expect(test.upload.sentFields(1)).toEqual(test.upload.sentFields(0));
+      expect([test.capture.image_names, test.capture.img_count, test.capture.unsent]).toEqual([
+        'st-1.jpg,',
+        1,
+        undefined,
+      ]);
+      expect(unsent).toEqual([{ fileName: `${NOW}.jpg`, path: CAMERA_PATH, target: {} }, undefined]);
+      // The second try had the upload overlay too, and every overlay is gone.
+      expect(test.overlays.loadings.map((l) => [l.text, l.open])).toEqual([
+        ['Uploading Image..', false],
+        ['Uploading Image..', false],
+      ]);
+    },
+  );
+
+  it("the survey's photo keeps its question; the supplier photo its saved record", async () => {
+    const survey = await setUp('surveyForm');
+    survey.photoPicker.next(CAMERA_PATH);
+    survey.upload.reply({ error: { code: 'timeout' } }, { json: { success: true, image_name: 'q.jpg' } });
+    await survey.capture.chooseImage({ key: 'question_12' });
+    await survey.capture.sendAgain();
+    expect(survey.upload.sentFields(1)).toContainEqual(['question_number', 'question_12']);
+    expect(survey.uploaded).toEqual([['q.jpg', { key: 'question_12' }]]);
+
+    const supplier = await setUp('supplierPhoto');
+    supplier.upload.reply({ error: { code: 'connection' } }, { json: { success: true } });
+    await supplier.capture.uploadImage('1714987800123.jpg', 'blob:picture', { id: 77 });
+    await supplier.capture.sendAgain();
+    expect(supplier.upload.requests.map((r) => [r.fileName, r.path])).toEqual([
+      ['1714987800123.jpg', 'blob:picture'],
+      ['1714987800123.jpg', 'blob:picture'],
+    ]);
+    expect(supplier.upload.sentFields(1)).toEqual([['id', '77']]);
+    expect(supplier.overlays.alerts.map((a) => a.message).at(-1)).toBe('Done');
+  });
+
+  it('a refusal is an answer: nothing is kept; with nothing kept, "sendAgain" sends nothing', async () => {
+    const test = await setUp('strikeRate');
+    test.photoPicker.next(CAMERA_PATH);
+    test.upload.reply({ json: { success: false, text: 'Unknown promotion' } });
+    await test.capture.actionHandler(2);
+    expect(test.capture.unsent).toBeUndefined();
+    await test.capture.sendAgain();
+    expect(test.upload.requests).toHaveLength(1);
+  });
+});

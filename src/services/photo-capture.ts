@@ -21,6 +21,8 @@
  * - `uploadImage(fileName, path, target?)`: one upload and its answer, without an overlay; the later
  *   variant's screen calls it after its save, e.g. `uploadImage(capture.fileName, capture.imagePath, { id })`.
  *   Resolves true when the server took the picture.
+ * - `sendAgain()`: the picture whose upload gave no usable answer (`unsent`, told by `onUnsent`) uploaded
+ *   once more, same file name and target, the fields as they are then; the rep need not take it again.
  *
  * `target` travels with one flow to `fieldValues` and `onUploaded`: the survey form's photo question
  * key (`{ key: 'question_12' }`), the supplier photo's saved record id (`{ id }`).
@@ -71,12 +73,19 @@ export interface PendingPicture {
   path: string;
 }
 
+/** A picture whose upload gave no usable answer, kept to be sent again without taking it again. */
+export interface UnsentPicture extends PendingPicture {
+  target: UploadTarget;
+}
+
 export interface PhotoCaptureHooks {
   /** The values of the variant's extra fields at the moment of the upload; a missing one is not sent. */
   fieldValues(target: UploadTarget): Readonly<Record<string, FieldValue>>;
   onUploaded?(imageName: string, target: UploadTarget): void;
   /** A picture kept for a later upload (it replaces the one before). */
   onPicture?(picture: PendingPicture): void;
+  /** The picture whose upload failed, to be offered for sending again; undefined once none is left unsent. */
+  onUnsent?(picture: UnsentPicture | undefined): void;
 }
 
 /** The upload's answer. */
@@ -121,6 +130,12 @@ export class PhotoCapture {
   imagePath = '';
   /** The flow whose picker (camera or gallery) is open: kept with the rep's place, should the app end meanwhile. */
   awaiting: UploadTarget | undefined;
+  /**
+   * The last picture whose upload failed without a usable answer: `sendAgain` uploads it once more, under the
+   * same file name, with the fields as they are then. Sent twice it is harmless: the saved form carries only
+   * the name that an upload returned.
+   */
+  unsent: UnsentPicture | undefined;
   /** A tap can land before the sheet, the picker or the overlay is up. */
   private busy = false;
 
@@ -171,6 +186,21 @@ export class PhotoCapture {
 
   uploadImage(fileName: string, path: string, target: UploadTarget = {}): Promise<boolean> {
     return this.send(fileName, path, target, NO_OVERLAY);
+  }
+
+  /** Uploads the picture whose upload failed once more, under the variant's overlay; nothing to take again. */
+  sendAgain(): Promise<void> {
+    return this.once(async () => {
+      const picture = this.unsent;
+      if (!picture) return;
+      const overlay = this.variant.uploadWhen === 'at-once' ? this.openOverlay() : NO_OVERLAY;
+      await this.send(picture.fileName, picture.path, picture.target, overlay);
+    });
+  }
+
+  private setUnsent(picture: UnsentPicture | undefined): void {
+    this.unsent = picture;
+    this.hooks.onUnsent?.(picture);
   }
 
   private async once(flow: () => Promise<void>): Promise<void> {
@@ -251,6 +281,7 @@ export class PhotoCapture {
         fields: this.variant.fields.map((name) => [name, values[name]] as const),
       }));
     } catch (error) {
+      this.setUnsent({ fileName, path, target });
       await this.fail(overlay, `Error Uploading${errorText(error)}`);
       return false;
     }
@@ -258,9 +289,12 @@ export class PhotoCapture {
     try {
       answer = JSON.parse(body) as UploadAnswer | null;
     } catch (error) {
+      this.setUnsent({ fileName, path, target });
       await this.fail(overlay, `Error Uploading${errorText(error)}`);
       return false;
     }
+    // Answered: this picture is no longer the one left unsent.
+    if (this.unsent?.path === path && this.unsent.fileName === fileName) this.setUnsent(undefined);
     if (answer?.success !== true) {
       await this.fail(overlay, asText(answer?.text));
       return false;

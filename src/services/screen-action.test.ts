@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../testing/fake-app';
 import type { Reply } from '../testing/fake-server';
 import { failureNotice } from './failure-notice';
@@ -7,21 +7,30 @@ import { runAction, TapGuard, Unsettled, type ActionPlan } from './screen-action
 const REP = { re_id: 57, rep_name: 'Thandi Mokoena' };
 
 const NOT_SAVED = 'Not saved: your entries are still on the screen. Please try again.';
-const MAYBE_SAVED =
-  'It may have reached the server all the same: check before you save again. Your entries are still on the screen.';
 
-const FAILURES: Array<[string, Reply, string]> = [
-  ['no connection', { fail: 'transport' }, `The connection to the server failed. ${MAYBE_SAVED}`],
-  ['an answer cut off', { fail: 'cut' }, `The server’s answer was cut off. ${MAYBE_SAVED}`],
+/** What the rep is told: a notice, or (where the save may have reached the server) the choice's message. */
+type Told = { notice: string } | { choice: string };
+
+const FAILURES: Array<[string, Reply, Told]> = [
+  [
+    'no connection',
+    { fail: 'transport' },
+    { choice: 'The connection to the server failed. It may have been saved.' },
+  ],
+  [
+    'an answer cut off',
+    { fail: 'cut' },
+    { choice: 'The server’s answer was cut off. It may have been saved.' },
+  ],
   [
     'an error status',
     { json: { success: true }, status: 500 },
-    `The server gave no usable answer. ${NOT_SAVED}`,
+    { notice: `The server gave no usable answer. ${NOT_SAVED}` },
   ],
   [
     'an HTML page',
     { text: '<html>Bad gateway</html>', status: 200 },
-    `The server gave no usable answer. ${MAYBE_SAVED}`,
+    { choice: 'The server gave no usable answer. It may have been saved.' },
   ],
 ];
 
@@ -43,13 +52,15 @@ const save = (extra: Partial<ActionPlan<unknown>> = {}): ActionPlan<unknown> => 
 
 describe('runAction', () => {
   it.each(FAILURES)(
-    'a failed request (%s) shows one notice, no alert, and takes the overlay down',
-    async (_name, reply, notice) => {
+    'a failed request (%s) shows one notice or choice, no alert, and takes the overlay down',
+    async (_name, reply, told) => {
       const test = await setUp(reply);
       const result = await runAction(test.app, save());
       expect(result.outcome).toBe('failed');
-      expect(test.overlays.notices).toEqual([notice]);
-      expect(test.overlays.alerts).toEqual([]);
+      expect(test.overlays.notices).toEqual('notice' in told ? [told.notice] : []);
+      expect(test.overlays.alerts.map((a) => [a.kind, a.message, a.overOpenLoading])).toEqual(
+        'choice' in told ? [['choice', told.choice, false]] : [],
+      );
       expect(test.overlays.open).toEqual([]);
       expect(test.server.requests).toHaveLength(1);
     },
@@ -219,13 +230,18 @@ describe('a save whose answer was lost', () => {
     test.server.online = false;
     expect((await runAction(test.app, readBack)).outcome).toBe('failed');
     expect(test.server.requests).toEqual([]);
-    expect(test.overlays.notices).toEqual([`The device is offline. ${NOT_SAVED}`]);
+    expect(test.overlays.notices).toEqual([
+      'The device is offline. Not saved: your entries are still on the screen. Try again once the network is back.',
+    ]);
   });
 
   it.each([
     ['lost after the server acted', { fail: 'transport' } as Reply],
     ['cut off', { fail: 'cut' } as Reply],
     ['not JSON', { text: '<html>Bad gateway</html>' } as Reply],
+    ["a gateway's 502", { text: '<html>Bad gateway</html>', status: 502 } as Reply],
+    ["a gateway's 503", { text: '<html>Unavailable</html>', status: 503 } as Reply],
+    ["a gateway's 504", { text: '<html>Gateway time-out</html>', status: 504 } as Reply],
   ])('(%s) held by the server: "It was saved after all.", nothing sent again', async (_name, lost) => {
     const test = await setUp(lost);
     test.server.on('GetThing', { json: { held: true } });
@@ -309,11 +325,182 @@ describe('a save whose answer was lost', () => {
     await runAction(test.app, other);
     expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing', 'SaveThing']);
   });
+});
 
-  it('without a read-back, says that the save may have reached the server', async () => {
+describe('a save that may have reached the server, where nothing can tell', () => {
+  const CHOICE = {
+    title: 'Saved or not?',
+    message: 'The connection to the server failed. It may have been saved.',
+    confirmText: 'Send again',
+    cancelText: 'Leave it',
+  };
+
+  it('the rep chooses, in a choice that stays until answered: "Leave it" sends nothing more, tells nothing more', async () => {
     const test = await setUp({ fail: 'transport' });
+    let answer!: (again: boolean) => void;
+    test.overlays.choose = async (options) => {
+      test.overlays.alerts.push({
+        kind: 'choice',
+        title: options.title,
+        options,
+        overOpenLoading: test.overlays.open.length > 0,
+      });
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const outcome = runAction(test.app, save());
+    while (test.overlays.alerts.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(test.overlays.alerts.map((a) => [a.options, a.overOpenLoading])).toEqual([[CHOICE, false]]);
+    answer(false);
+    expect((await outcome).outcome).toBe('failed');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.notices).toEqual([]);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it('"Send again" sends it again under the overlay, and the answer is told as any', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.overlays.answers.push(true);
+    test.server.on('SaveThing', () => {
+      test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+      return { fail: 'transport' };
+    });
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
+    expect(test.overlays.alerts.map((a) => [a.kind, a.message])).toEqual([
+      ['choice', CHOICE.message],
+      ['alert', 'Saved'],
+    ]);
+    expect(test.overlays.loadings.map((l) => [l.text, l.open])).toEqual([
+      ['Saving...', false],
+      ['Saving...', false],
+    ]);
+  });
+
+  it('"Send again" after a time-out waits for the first request, still open, rather than sending it twice', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: 20 } });
+    const answer = test.server.deferred('SaveThing');
+    test.overlays.choose = async () => {
+      setTimeout(() => answer({ json: { success: true, text: 'Saved' } }), 5);
+      return true;
+    };
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+  });
+
+  it('a read-back that cannot tell leaves the rep the same choice', async () => {
+    const test = await setUp({ fail: 'transport' });
+    test.server.on('GetThing', { json: {} });
+    const unsettled = new Unsettled();
+    await runAction(
+      test.app,
+      save({ unsettled, readBack: async (follow) => (await follow.send({ get: 'GetThing' }), undefined) }),
+    );
+    expect(test.overlays.alerts.map((a) => a.message)).toEqual([CHOICE.message]);
+    expect(test.overlays.notices).toEqual([]);
+    // The next tap asks again first, and leaves the choice to the rep again.
+    await runAction(
+      test.app,
+      save({ unsettled, readBack: async (follow) => (await follow.send({ get: 'GetThing' }), undefined) }),
+    );
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing', 'GetThing']);
+    expect(test.overlays.alerts).toHaveLength(2);
+  });
+});
+
+describe('a save whose answer is late, its request still open', () => {
+  const TIMEOUT_MS = 20;
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function lateSave() {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: TIMEOUT_MS } });
+    const answer = test.server.deferred('SaveThing');
+    return { test, answer };
+  }
+
+  it('a second tap waits for the first request instead of sending it again, and takes its answer', async () => {
+    const { test, answer } = await lateSave();
+    expect((await runAction(test.app, save())).outcome).toBe('failed');
+    const second = runAction(test.app, save());
+    await later(TIMEOUT_MS / 2);
+    expect(test.overlays.open.map((loading) => loading.text)).toEqual(['Saving...']);
+    answer({ json: { success: true, text: 'Saved' } });
+    expect((await second).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Saved or not?', 'The server did not answer in time. It may have been saved.'],
+      ['Success', 'Saved'],
+    ]);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it("a late answer that came while nobody waited is the next tap's answer; the tap after sends anew", async () => {
+    const { test, answer } = await lateSave();
     await runAction(test.app, save());
-    expect(test.overlays.notices).toEqual([`The connection to the server failed. ${MAYBE_SAVED}`]);
-    expect(test.server.requests).toHaveLength(1);
+    answer({ json: { success: true, text: 'Saved' } });
+    await later(1);
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    answer({ json: { success: true, text: 'Saved again' } });
+    expect((await runAction(test.app, save())).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
+  });
+
+  it('waits no longer than the time-out once more: a request still open then is given up, and told so', async () => {
+    const test = await fakeApp({ signedIn: REP, settings: { requestTimeoutMs: TIMEOUT_MS } });
+    test.server.on('SaveThing', { hang: true });
+    await runAction(test.app, save());
+    const started = Date.now();
+    expect((await runAction(test.app, save())).outcome).toBe('failed');
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 4);
+    expect(test.server.sent('SaveThing')).toHaveLength(1);
+    expect(test.overlays.open).toEqual([]);
+  });
+
+  it('a note corrected with a read-back: the late request lands, the next tap takes its answer, none sent twice', async () => {
+    const { test, answer } = await lateSave();
+    test.server.on('GetThing', { json: { held: false } });
+    const unsettled = new Unsettled();
+    const plan = save({
+      unsettled,
+      readBack: async (follow) => (await follow.send<{ held?: boolean }>({ get: 'GetThing' }, 'load')).held,
+    });
+    expect((await runAction(test.app, plan)).outcome).toBe('failed');
+    const second = runAction(test.app, plan);
+    answer({ json: { success: true, text: 'Saved' } });
+    expect((await second).outcome).toBe('accepted');
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual(['SaveThing', 'GetThing']);
+  });
+
+  it('a late answer nobody took is kept two minutes: a tap after that is a new save, and goes out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { test, answer } = await lateSave();
+      const first = runAction(test.app, save());
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      await first;
+      answer({ json: { success: true, text: 'Saved' } });
+      await vi.advanceTimersByTimeAsync(120_000);
+      answer({ json: { success: true, text: 'Saved again' } });
+      const second = runAction(test.app, save());
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await second).outcome).toBe('accepted');
+      expect(test.server.sent('SaveThing')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a different save is not held back by an open one', async () => {
+    const { test } = await lateSave();
+    await runAction(test.app, save());
+    test.server.on('SaveThing', { json: { success: true, text: 'Saved' } });
+    const other = save({ request: { postJson: 'SaveThing', body: { a: 2 } } });
+    expect((await runAction(test.app, other)).outcome).toBe('accepted');
+    expect(test.server.sent('SaveThing')).toHaveLength(2);
   });
 });

@@ -25,10 +25,11 @@
  */
 import { asText } from '../models/server-text';
 import type { Api } from './api';
-import { isApiFailure, type ApiFailure } from './api-error';
+import { ApiFailure, isApiFailure, type LateOutcome } from './api-error';
 import type { AuthService } from './auth';
 import {
   failureNotice,
+  maybeSavedChoice,
   notHeldNotice,
   SAVED_AFTER_ALL,
   unsettledNotice,
@@ -80,7 +81,11 @@ export { TapGuard };
 export class Unsettled {
   /** The request as sent, or undefined when every save of the screen has settled. */
   request: string | undefined;
+  /** How its answer was lost. */
+  lost: ApiFailure | undefined;
 }
+
+const lastLost = (unsettled: Unsettled): ApiFailure => unsettled.lost ?? new ApiFailure('transport', '');
 
 /** Further requests of the same action; a failure of any of them is the action's one failure. */
 export interface FollowUp {
@@ -101,10 +106,16 @@ export interface ActionPlan<T> {
   /** The screen's state from an accepted answer, and any further requests of the same action. */
   onAnswer?: (answer: T, follow: FollowUp) => void | Promise<void>;
   /**
-   * After a save whose answer was lost: asks the server whether it holds the save (true when it does), and
-   * sets the screen's state from what it holds. Without one the rep is told that it may have been saved.
+   * Before the save first goes out: reads what the server holds, so that the read-back can tell this save
+   * from an older record like it. A failure of it is no failure of the action: the save goes all the same.
    */
-  readBack?: (follow: FollowUp) => Promise<boolean>;
+  before?: (follow: FollowUp) => Promise<void>;
+  /**
+   * After a save whose answer was lost: asks the server whether it holds the save (true when it does,
+   * undefined when what it holds cannot tell), and sets the screen's state from what it holds. Without one
+   * the rep is told that it may have been saved.
+   */
+  readBack?: (follow: FollowUp) => Promise<boolean | undefined>;
   /** Where the screen keeps a save whose read-back could not be done, to be asked about on the next tap. */
   unsettled?: Unsettled;
   /**
@@ -112,7 +123,15 @@ export interface ActionPlan<T> {
    * that may have arrived; on a screen without a pull to refresh.
    */
   retryHint?: string;
+  /** For a save of no entries of the rep's (a check-in): what the failure notice says is not done. */
+  notDone?: string;
   refusal?: RefusalAlert;
+  /**
+   * After a refusal: reads whether the server's state is what the rep asked for all the same (the refusal
+   * answered a copy of a request already done, which the browser sent again after a reset); true tells the
+   * rep that it is done, instead of the refusal. A read that fails leaves the refusal to be told.
+   */
+  doneAfterAll?: (follow: FollowUp) => Promise<boolean>;
   /** The refusal alert's text; the answer's `text` unless given. */
   refusalText?: (answer: T) => string;
   /** Leave the overlay up after an accepted answer, for the change of screen to take down. */
@@ -136,7 +155,7 @@ export interface ScreenActionServices {
     AuthService,
     'showLoading' | 'showcustomLoading' | 'hideLoading' | 'showError' | 'showSuccess' | 'showCustomSuccess'
   >;
-  overlays: Pick<Overlays, 'loading' | 'alert' | 'notice'>;
+  overlays: Pick<Overlays, 'loading' | 'alert' | 'notice' | 'choose'>;
 }
 
 /** A failure of a request, with what its notice is to say. */
@@ -174,7 +193,7 @@ export async function runAction<T = unknown>(
   const { guard, readBack, unsettled } = plan;
   if (guard?.held) return { outcome: 'ignored' };
   if (guard) guard.held = true;
-  const overlay = openOverlay(app, plan.overlay);
+  let overlay = openOverlay(app, plan.overlay);
   const closeOverlay = () => overlay?.dismiss();
   const send = async <R>(request: ApiRequest | (() => Promise<R>), kind: ActionKind): Promise<R> => {
     try {
@@ -185,6 +204,15 @@ export async function runAction<T = unknown>(
   };
   const follow: FollowUp = { send: (request, kind = plan.kind) => send(request, kind) };
   const sentAs = typeof plan.request === 'function' ? undefined : JSON.stringify(plan.request);
+  /** The rep's choice after a save that may have reached the server: true to send it again. */
+  const chooseResend = async (lost: ApiFailure): Promise<boolean> => {
+    closeOverlay();
+    const again = await app.overlays.choose(maybeSavedChoice(lost));
+    if (again) overlay = openOverlay(app, plan.overlay);
+    return again;
+  };
+  /** Left as it is, by the rep's choice: nothing more to tell. */
+  const leftAlone = (failure: ApiFailure): ActionOutcome<T> => ({ outcome: 'failed', failure });
   const held = async (): Promise<ActionOutcome<T>> => {
     closeOverlay();
     if (unsettled) unsettled.request = undefined;
@@ -198,34 +226,62 @@ export async function runAction<T = unknown>(
       await showRefusal(app, plan.refusal, missing);
       return { outcome: 'refused' };
     }
-    if (readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
-      // The last try of this very save may have arrived: the server is asked before it goes again.
-      if (await askHeld(readBack, follow, (failure) => unsettledNotice(failure))) return await held();
-      unsettled.request = undefined;
-    }
     let answer: T;
-    try {
-      answer = await send<T>(plan.request, plan.kind);
-    } catch (error) {
-      if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
-        throw error;
-      if (!readBack) throw error;
-      const lost = error.failure;
-      const isHeld = await askHeld(readBack, follow, () => {
-        if (unsettled) unsettled.request = sentAs;
-        return failureNotice('save', lost, { readBack: unsettled !== undefined, retryHint: plan.retryHint });
-      });
-      if (isHeld) return await held();
-      if (lost.kind === 'timeout' && unsettled) {
-        // A save that timed out may still be on its way to the server: that it holds none yet says little,
-        // so the next tap asks again before it sends.
-        unsettled.request = sentAs;
-        throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+    /** After the rep chose to send a save again that may have reached the server: nothing is asked first. */
+    let resend = false;
+    for (;;) {
+      const open = plan.kind === 'save' ? takeOpen(app.api, sentAs) : undefined;
+      if (!open && !resend && readBack && unsettled?.request !== undefined && unsettled.request === sentAs) {
+        // The last try of this very save may have arrived: the server is asked before it goes again.
+        const isHeld = await askHeld(readBack, follow, (failure) => unsettledNotice(failure));
+        if (isHeld) return await held();
+        if (isHeld === undefined) {
+          // What the server holds cannot tell: the rep decides whether it goes again.
+          if (!(await chooseResend(lastLost(unsettled)))) return leftAlone(lastLost(unsettled));
+          resend = true;
+        }
+        unsettled.request = undefined;
+      } else if (!open && !resend) {
+        await beforeSave(plan, follow);
       }
-      throw new ActionFailure(lost, 'save', notHeldNotice(lost));
+      try {
+        // The same save of an earlier tap, still open, may land yet: its end is awaited, no second copy sent.
+        answer = open ? await lateAnswer<T>(open) : await send<T>(plan.request, plan.kind);
+        break;
+      } catch (error) {
+        if (!(error instanceof ActionFailure && plan.kind === 'save' && error.failure.mayHaveArrived))
+          throw error;
+        const lost = error.failure;
+        if (sentAs && lost.late) keepOpen(app.api, sentAs, lost.late);
+        if (readBack) {
+          if (unsettled) unsettled.lost = lost;
+          const isHeld = await askHeld(readBack, follow, () => {
+            if (unsettled) unsettled.request = sentAs;
+            return failureNotice('save', lost, {
+              readBack: unsettled !== undefined,
+              retryHint: plan.retryHint,
+            });
+          });
+          if (isHeld) return await held();
+          if (isHeld === false && lost.kind === 'timeout' && (unsettled || lost.late)) {
+            // A save that timed out may still be on its way to the server: that it holds none yet says little,
+            // so the next tap waits for it, or asks again, before it sends.
+            if (unsettled) unsettled.request = sentAs;
+            throw new ActionFailure(lost, 'save', unsettledNotice(lost));
+          }
+          if (isHeld === false) throw new ActionFailure(lost, 'save', notHeldNotice(lost, plan.notDone));
+          // What the server holds cannot tell this save from an older one.
+          if (unsettled) unsettled.request = sentAs;
+        }
+        // Nothing can tell whether the server holds it: the rep decides whether it goes again.
+        if (!(await chooseResend(lost))) return leftAlone(lost);
+        if (unsettled) unsettled.request = undefined;
+        resend = true;
+      }
     }
     if (unsettled) unsettled.request = undefined;
     if (!(plan.accepted ?? succeeded)(answer)) {
+      if (await isDoneAfterAll(plan, follow)) return await held();
       closeOverlay();
       await showRefusal(app, plan.refusal, (plan.refusalText ?? answerText)(answer));
       return { outcome: 'refused', answer };
@@ -241,7 +297,8 @@ export async function runAction<T = unknown>(
     closeOverlay();
     if (!(error instanceof ActionFailure)) throw error;
     app.overlays.notice(
-      error.notice ?? failureNotice(error.kind, error.failure, { retryHint: plan.retryHint }),
+      error.notice ??
+        failureNotice(error.kind, error.failure, { retryHint: plan.retryHint, notDone: plan.notDone }),
     );
     return { outcome: 'failed', failure: error.failure };
   } finally {
@@ -249,12 +306,71 @@ export async function runAction<T = unknown>(
   }
 }
 
+/**
+ * Saves whose answer was late, by the request as sent, per API client: how each ends, kept for the next tap of
+ * the same save, which takes that end (waiting while the request is still open) instead of sending a second
+ * copy. Kept after the end too: a late answer that came while nobody waited is the next tap's answer.
+ */
+const openSaves = new WeakMap<object, Map<string, Promise<LateOutcome>>>();
+
+function takeOpen(api: object, sentAs: string | undefined): Promise<LateOutcome> | undefined {
+  if (sentAs === undefined) return undefined;
+  const open = openSaves.get(api);
+  const late = open?.get(sentAs);
+  open?.delete(sentAs);
+  return late;
+}
+
+/**
+ * How long a late answer that nobody waited for stays the answer of the next tap of the same save: that tap is
+ * the rep trying the save again. A tap much later is a new save (a check-in of a new visit), and goes out.
+ */
+const LATE_ANSWER_KEPT_MS = 120_000;
+
+function keepOpen(api: object, sentAs: string, late: Promise<LateOutcome>): void {
+  const open = openSaves.get(api) ?? new Map<string, Promise<LateOutcome>>();
+  openSaves.set(api, open);
+  open.set(sentAs, late);
+  void late.then(() =>
+    setTimeout(() => {
+      if (open.get(sentAs) === late) open.delete(sentAs);
+    }, LATE_ANSWER_KEPT_MS),
+  );
+}
+
+/** The late answer of an open save, once it ends; its failure is the action's. */
+async function lateAnswer<T>(late: Promise<LateOutcome>): Promise<T> {
+  const outcome = await late;
+  if ('answer' in outcome) return outcome.answer as T;
+  throw new ActionFailure(outcome.failure, 'save');
+}
+
+async function isDoneAfterAll<T>(plan: ActionPlan<T>, follow: FollowUp): Promise<boolean> {
+  if (!plan.doneAfterAll) return false;
+  try {
+    return await plan.doneAfterAll(follow);
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+    return false;
+  }
+}
+
+/** The read before a save; it only helps the read-back, so whatever becomes of it, the save goes. */
+async function beforeSave<T>(plan: ActionPlan<T>, follow: FollowUp): Promise<void> {
+  if (!plan.before) return;
+  try {
+    await plan.before(follow);
+  } catch (error) {
+    if (!(error instanceof ActionFailure)) throw error;
+  }
+}
+
 /** Whether the server holds the save; a read-back that fails too is the action's failure, with `notice`. */
 async function askHeld(
-  readBack: (follow: FollowUp) => Promise<boolean>,
+  readBack: (follow: FollowUp) => Promise<boolean | undefined>,
   follow: FollowUp,
   notice: (failure: ApiFailure) => string,
-): Promise<boolean> {
+): Promise<boolean | undefined> {
   try {
     return await readBack(follow);
   } catch (error) {

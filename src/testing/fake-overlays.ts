@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ChoiceOptions,
   LoadingOptions,
   LoadingView,
   Overlays,
@@ -19,22 +20,22 @@ export interface FakeLoading extends LoadingView {
 }
 
 export interface ShownAlert {
-  kind: 'alert' | 'pick' | 'prompt' | 'sheet';
+  kind: 'alert' | 'pick' | 'prompt' | 'sheet' | 'choice';
   title: string;
   message?: string;
-  options?: PickOptions | PromptOptions | SheetOptions;
+  options?: PickOptions | PromptOptions | SheetOptions | ChoiceOptions;
   /** Whether any loading overlay was still open when the alert came up. */
   overOpenLoading: boolean;
 }
 
 /**
- * Records what a screen puts up. Alerts settle at once; pickers, prompts and sheets take the
+ * Records what a screen puts up. Alerts settle at once; pickers, prompts, choices and sheets take the
  * next scripted answer (cancel when none is queued).
  */
 export class FakeOverlays implements Overlays {
   readonly loadings: FakeLoading[] = [];
   readonly alerts: ShownAlert[] = [];
-  readonly answers: Array<PickResult | string | number | undefined> = [];
+  readonly answers: Array<PickResult | string | number | boolean | undefined> = [];
   /** The notices shown, in order. */
   readonly notices: string[] = [];
 
@@ -85,6 +86,19 @@ export class FakeOverlays implements Overlays {
     });
     const answer = this.answers.shift();
     return typeof answer === 'string' ? answer : undefined;
+  }
+
+  /** Takes a queued true or false; leaves it (false) when none is queued. */
+  async choose(options: ChoiceOptions): Promise<boolean> {
+    this.alerts.push({
+      kind: 'choice',
+      title: options.title,
+      message: options.message,
+      options,
+      overOpenLoading: this.open.length > 0,
+    });
+    const answer = this.answers.shift();
+    return answer === true;
   }
 
   async sheet(options: SheetOptions): Promise<number | undefined> {

@@ -22,3 +22,28 @@ export function isLastNote(answer: Objective | null | undefined, text: string, o
   if (answer?.success !== true || asText(answer.activity) !== text) return false;
   return objective_id === undefined || String(answer.objective_id) === String(objective_id);
 }
+
+/** The last note the server held before a new note first went out: its id, or null when it held none. */
+export interface NoteBefore {
+  objective_id: string | null;
+}
+
+/** What GetLastSavedObjective answered, as the note held before a save. */
+export function noteBefore(answer: Objective | null | undefined): NoteBefore {
+  return { objective_id: answer?.success === true ? String(answer.objective_id) : null };
+}
+
+/**
+ * Whether the last saved note is a new note of this text: not when its text differs, nor when it is the note
+ * held before the save went out; undefined when that note is not known and the texts are the same, for then an
+ * older note of the same text cannot be told from this one.
+ */
+export function isNewNote(
+  answer: Objective | null | undefined,
+  text: string,
+  before: NoteBefore | undefined,
+): boolean | undefined {
+  if (!isLastNote(answer, text)) return false;
+  if (!before) return undefined;
+  return String(answer?.objective_id) !== before.objective_id;
+}

@@ -130,6 +130,10 @@ describe('AddobjectivePage across a restart', () => {
     'a note whose save was under way when the app ended: the next Save first asks the server, which %s',
     async (_case, lastNote, saves, told) => {
       const before = await open({ hang: true });
+      // The note the server held before this one went out.
+      before.server.on('GetLastSavedObjective', {
+        json: { success: true, activity: 'An older note', objective_id: 8 },
+      });
       await type(before.page, 'Two bins placed');
       void before.page.SubmitForm();
       await settle();
@@ -147,4 +151,96 @@ describe('AddobjectivePage across a restart', () => {
       if (told) expect(after.overlays.alerts.map((alert) => alert.message)).toEqual([told]);
     },
   );
+});
+
+describe('AddobjectivePage: a note whose answer was lost, of the same text as the last saved note', () => {
+  const NOTE = 'Restock the tea shelf';
+  const OLD = { json: { success: true, objective_id: 5, activity: NOTE } };
+  const NEW = { json: { success: true, objective_id: 6, activity: NOTE } };
+
+  /** The server's last note before the save, whether the save lands, and what the rep is then told. */
+  it.each([
+    [
+      'not reached by the save: not taken for it',
+      OLD,
+      false,
+      {
+        notices: [
+          'The connection to the server failed. Not saved: your entries are still on the screen. Please try again.',
+        ],
+        alerts: [],
+      },
+    ],
+    [
+      'reached by the save: saved after all',
+      OLD,
+      true,
+      { notices: [], alerts: [['Success', 'It was saved after all.']] },
+    ],
+    [
+      'none before, reached by the save: saved after all',
+      { json: { success: false, text: 'No store note saved yet' } },
+      true,
+      { notices: [], alerts: [['Success', 'It was saved after all.']] },
+    ],
+  ] as [string, Reply, boolean, { notices: string[]; alerts: string[][] }][])(
+    '%s',
+    async (_name, before, lands, told) => {
+      const test = await open();
+      test.server.on('GetLastSavedObjective', before);
+      test.server.on('SaveObjective', () => {
+        if (lands) test.server.on('GetLastSavedObjective', NEW);
+        else test.server.on('GetLastSavedObjective', OLD);
+        return { fail: 'transport' };
+      });
+      await type(test.page, NOTE);
+      await test.page.SubmitForm();
+      await settle();
+      expect(test.server.requests.map((r) => r.endpoint)).toEqual([
+        'GetLastSavedObjective',
+        'SaveObjective',
+        'GetLastSavedObjective',
+      ]);
+      expect(test.overlays.notices).toEqual(told.notices);
+      expect(test.overlays.alerts.map((a) => [a.title, a.message])).toEqual(told.alerts);
+    },
+  );
+
+  it('a second note after a saved one is told from it by the id the save answered', async () => {
+    const test = await open({ json: { success: true, text: 'Store note saved', objective_id: 6 } });
+    test.server.on('GetLastSavedObjective', OLD);
+    await type(test.page, NOTE);
+    await test.page.SubmitForm();
+    test.server.on('SaveObjective', { fail: 'transport' });
+    test.server.on('GetLastSavedObjective', NEW);
+    await test.page.SubmitForm();
+    await settle();
+    expect(test.server.requests.map((r) => r.endpoint)).toEqual([
+      'GetLastSavedObjective',
+      'SaveObjective',
+      'SaveObjective',
+      'GetLastSavedObjective',
+    ]);
+    expect(test.overlays.alerts.map((a) => a.message)).toEqual(['Store note saved']);
+    expect(test.overlays.notices).toEqual([
+      'The connection to the server failed. Not saved: your entries are still on the screen. Please try again.',
+    ]);
+  });
+
+  it('without the note held before, the same text cannot tell: the rep is not told "saved"', async () => {
+    const test = await open({ fail: 'transport' });
+    test.server.on('GetLastSavedObjective', { fail: 'transport' });
+    await type(test.page, NOTE);
+    test.server.on('SaveObjective', () => {
+      test.server.on('GetLastSavedObjective', OLD);
+      return { fail: 'transport' };
+    });
+    await test.page.SubmitForm();
+    await settle();
+    expect(test.overlays.alerts.map((a) => a.message)).not.toContain('It was saved after all.');
+    expect(test.overlays.notices).toEqual([]);
+    expect(test.overlays.alerts.map((a) => [a.kind, a.message])).toEqual([
+      ['choice', 'The connection to the server failed. It may have been saved.'],
+    ]);
+  });
 });

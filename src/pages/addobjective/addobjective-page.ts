@@ -2,7 +2,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Id } from '../../models';
 import { runAction, TapGuard, Unsettled } from '../../services/screen-action';
-import { isLastNote, lastNoteRequest } from '../../ui/last-note';
+import { isNewNote, lastNoteRequest, noteBefore, type NoteBefore } from '../../ui/last-note';
+import type { Objective } from '../../models/visits';
 import { signInCheck } from '../../services/sign-in-check';
 import type { KeepsEntries, KeptEntries } from '../../ui/kept-entries';
 import { PageElement } from '../../ui/page-element';
@@ -23,6 +24,11 @@ export class AddobjectivePage extends PageElement implements KeepsEntries {
   private readonly saving = new TapGuard();
   /** A note whose answer was lost: before it goes again, the last saved note is asked for. */
   private readonly unsettled = new Unsettled();
+  /**
+   * The last note the server held before this screen's note went out, read just before: a note of the same
+   * text saved earlier is then not taken for this one. Kept until a save is done, read again after.
+   */
+  private heldBefore: NoteBefore | undefined;
 
   protected override async created(): Promise<void> {
     ({
@@ -38,19 +44,30 @@ export class AddobjectivePage extends PageElement implements KeepsEntries {
     const rep_id = this.rep_id;
     if (rep_id === undefined) return;
     const { activity } = this;
-    await runAction(this.app, {
+    const lastNote = () => lastNoteRequest(rep_id, this.store_id);
+    const result = await runAction<Objective | null>(this.app, {
       kind: 'save',
       guard: this.saving,
       overlay: { by: 'screen', text: 'Please wait...', closeOnScreenChange: true },
       incomplete: () => (activity ? undefined : 'Please Insert Activity'),
       request: this.noteRequest(activity, rep_id),
       unsettled: this.unsettled,
-      // Saved after all when the last saved note of the rep at the store is this very text.
+      before: async (follow) => {
+        if (!this.heldBefore)
+          this.heldBefore = noteBefore(await follow.send<Objective | null>(lastNote(), 'load'));
+      },
+      // Saved after all when the last saved note of the rep at the store is a new one of this very text.
       readBack: async (follow) =>
-        isLastNote(await follow.send(lastNoteRequest(rep_id, this.store_id), 'load'), activity ?? ''),
+        isNewNote(await follow.send<Objective | null>(lastNote(), 'load'), activity ?? '', this.heldBefore),
       refusal: { by: 'screen', title: 'Error' },
       success: { by: 'screen', order: 'alert-then-next' },
     });
+    // The server holds a new note now: the one the next save is told from, where its answer names it.
+    if (result.outcome === 'held') this.heldBefore = undefined;
+    if (result.outcome === 'accepted') {
+      const id = result.answer?.objective_id;
+      this.heldBefore = id === undefined || id === null ? undefined : { objective_id: String(id) };
+    }
   }
 
   private noteRequest(activity: string | undefined, rep_id: Id) {
@@ -65,13 +82,20 @@ export class AddobjectivePage extends PageElement implements KeepsEntries {
       (this.saving.held && rep_id !== undefined
         ? JSON.stringify(this.noteRequest(activity, rep_id))
         : undefined);
-    return { entries: { activity, unsettled }, ...(this.saving.held ? { saving: true } : {}) };
+    // The note the server held before, so that a read-back after the restart tells this note from an older one.
+    const heldBefore = this.heldBefore?.objective_id;
+    return {
+      entries: { activity, unsettled, heldBefore },
+      ...(this.saving.held ? { saving: true } : {}),
+    };
   }
 
   async restoreEntries(kept: KeptEntries): Promise<void> {
     const { activity, unsettled } = kept.entries;
     if (typeof activity === 'string') this.activity = activity;
     if (typeof unsettled === 'string') this.unsettled.request = unsettled;
+    const { heldBefore } = kept.entries;
+    if (typeof heldBefore === 'string' || heldBefore === null) this.heldBefore = { objective_id: heldBefore };
     if (kept.saving) this.app.overlays.notice(closedWhileSavingNotice(true));
   }
 

@@ -114,7 +114,11 @@ describe('AdhocVisitPage', () => {
 
   it.each([
     ['refused', { json: { success: false, text: 'Place unknown' } }, [['Error', 'Place unknown']]],
-    ['failing outright', { fail: 'transport' }, []],
+    [
+      'failing outright (the rep leaves it)',
+      { fail: 'transport' },
+      [['Saved or not?', 'The connection to the server failed. It may have been saved.']],
+    ],
   ] as [string, Reply, string[][]][])('a save %s stays with the values', async (_name, reply, shown) => {
     const test = await open();
     test.server.on('SaveAdhocVisitForm', reply);

@@ -348,3 +348,48 @@ describe('CallsPage', () => {
     expect(nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
   });
 });
+
+describe('CallsPage: a tap on a card with text selected', () => {
+  /** Selects the text of a card's address, as a long press or a drag over it does. */
+  function select(card: Element) {
+    const range = document.createRange();
+    range.selectNodeContents(card.querySelector('.store-line:last-child') as Node);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  }
+
+  /** A tap as a touch gives it: the press, then the click; neither clears a selection. */
+  function tap(card: Element) {
+    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    card.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+  }
+
+  const pushed = (test: Awaited<ReturnType<typeof open>>) =>
+    test.nav.calls.filter((call) => call.name === 'StorecallPage').map((call) => call.params?.store_id);
+
+  it.each([
+    ['another card', 1],
+    ['the same card', 0],
+  ])('a selection left in one card: a tap on %s opens it and clears the selection', async (_name, other) => {
+    const test = await open({ json: FEW });
+    const [first] = cards(test.page);
+    select(first);
+    tap(cards(test.page)[other]);
+    await settle();
+    expect(pushed(test)).toEqual([FEW[other].store_id]);
+    expect(document.getSelection()?.isCollapsed).toBe(true);
+  });
+
+  it('a drag that selects a card’s text opens nothing; a key on the card still opens it', async () => {
+    const test = await open({ json: FEW });
+    const [first] = cards(test.page);
+    first.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+    select(first);
+    first.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await settle();
+    expect(pushed(test)).toEqual([]);
+    first.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    await settle();
+    expect(pushed(test)).toEqual([FEW[0].store_id]);
+  });
+});

@@ -127,6 +127,9 @@ export class CallsPage extends PageElement {
     return this.app.nav.push('CalldayselectPage');
   }
 
+  /** The page's selection when the press on a card began: a drag of that press is told by a new one. */
+  private selectionAtPress: SelectionMark | undefined;
+
   // Plain buttons drawn as cards: 150 card components take half a second to draw on a slow phone.
   private storeCard(store: StoreRecord) {
     const [name, id, address] = [store.store_name, store.store_id, store.store_address].map(serverText);
@@ -137,9 +140,15 @@ export class CallsPage extends PageElement {
         type="button"
         class="store-card"
         aria-label=${`${name ? `${name}, ` : ''}Account Number: ${id}, Address: ${address}`}
-        @click=${() => {
-          // A drag that selected the card's text (to copy an address) is not a tap on the card.
-          if (selectsTextIn(this)) return;
+        @pointerdown=${() => (this.selectionAtPress = selectionNow())}
+        @click=${(event: MouseEvent) => {
+          const atPress = this.selectionAtPress;
+          this.selectionAtPress = undefined;
+          // A drag that selected the card's text (to copy an address) is not a tap on the card. A selection
+          // that was there before the press is no drag of this one: the tap clears it and opens the store
+          // (a touch, unlike a mouse, leaves a selection standing). A key's click (detail 0) always opens.
+          if (event.detail > 0 && selectedByPress(event.currentTarget as Element, atPress)) return;
+          document.getSelection()?.removeAllRanges();
           void this.gotostorecall(store.store_id, store.store_name);
         }}
       >
@@ -196,10 +205,18 @@ declare global {
   }
 }
 
-/** Whether the page's selection is a stretch of text inside this element. */
-function selectsTextIn(element: Element): boolean {
+/** Where the page's selection of text starts and ends, or undefined when no text is selected. */
+type SelectionMark = readonly [Node | null, number, Node | null, number];
+
+function selectionNow(): SelectionMark | undefined {
   const selection = document.getSelection();
-  return (
-    !!selection && !selection.isCollapsed && !!selection.anchorNode && element.contains(selection.anchorNode)
-  );
+  if (!selection || selection.isCollapsed) return undefined;
+  return [selection.anchorNode, selection.anchorOffset, selection.focusNode, selection.focusOffset];
+}
+
+/** Whether a stretch of text inside this element is selected now that was not when the press began. */
+function selectedByPress(element: Element, atPress: SelectionMark | undefined): boolean {
+  const now = selectionNow();
+  if (!now || !now[0] || !element.contains(now[0])) return false;
+  return !atPress || now.some((part, index) => part !== atPress[index]);
 }

@@ -118,10 +118,10 @@ describe('ObjectivesPage', () => {
 
   it.each([
     ['refused', { json: { success: false, text: 'Note locked' } }],
-    ['failing outright', { fail: 'transport' }],
+    ['failing outright, read back as not saved', { fail: 'transport' }],
     ['answered with an error status', { json: { success: true }, status: 500 }],
   ] as [string, Reply][])(
-    'an update %s keeps the text shown, with no alert; the next "Edit" opens with the correction',
+    'an update %s keeps the text shown, with no alert; the next "Edit" opens with the shown text',
     async (_name, reply) => {
       const { page, server, overlays } = await open();
       server.on('UpdateNote', reply);
@@ -131,13 +131,14 @@ describe('ObjectivesPage', () => {
       expect(shown(page)).toBe(NOTE.activity);
       expect(overlays.alerts.map((alert) => alert.kind)).toEqual(['prompt']);
       expect(overlays.open).toEqual([]);
-      // The rep's correction is not lost: it is offered again, and once saved the old text is offered no more.
+      // The server surely holds the shown text: that is what the field starts as (only a correction whose
+      // outcome is unknown is offered again); once saved, the new text is offered.
       server.on('UpdateNote', { json: { success: true } });
       overlays.answers.push('Changed again');
       await page.edit();
       expect(overlays.alerts.map((alert) => (alert.options as { value?: string }).value)).toEqual([
         NOTE.activity,
-        'Changed',
+        NOTE.activity,
       ]);
       overlays.answers.push(undefined);
       await page.edit();
@@ -160,4 +161,44 @@ describe('ObjectivesPage', () => {
     await first;
     expect(overlays.alerts).toHaveLength(1);
   });
+});
+
+describe('ObjectivesPage: what the next "Edit" opens with after an update that did not go through', () => {
+  const CORRECTION = 'Ask for the end cap and the gondola';
+
+  it.each<[string, Reply, Reply, string]>([
+    [
+      'refused ("success" false)',
+      { json: { success: false, text: 'Note locked' } },
+      { json: NOTE },
+      NOTE.activity,
+    ],
+    ['failed with an error status', { text: 'Server Error', status: 500 }, { json: NOTE }, NOTE.activity],
+    ['lost, and read back as not saved', { fail: 'transport' }, { json: NOTE }, NOTE.activity],
+    [
+      'lost, and the read-back failing too: not known',
+      { fail: 'transport' },
+      { fail: 'transport' },
+      CORRECTION,
+    ],
+  ])(
+    'an update %s: the next "Edit" opens with the shown text, or the correction when not known',
+    async (_name, update, readBack, value) => {
+      const test = await open();
+      test.server.on('UpdateNote', () => {
+        test.server.on('GetLastSavedObjective', readBack);
+        return update;
+      });
+      test.overlays.answers.push(CORRECTION);
+      await test.page.edit();
+      await settle();
+      await test.page.edit();
+      const prompts = test.overlays.alerts.filter((alert) => alert.kind === 'prompt');
+      expect(prompts.map((prompt) => (prompt.options as { value: string }).value)).toEqual([
+        NOTE.activity,
+        value,
+      ]);
+      expect(shown(test.page)).toBe(NOTE.activity);
+    },
+  );
 });

@@ -23,7 +23,7 @@ export class ObjectivesPage extends PageElement {
   @state() rep_id: Id | undefined;
   @state() objective_list: { activity: string } = { activity: NO_NOTE };
   @state() objective: Objective | undefined;
-  /** A correction that was not saved, or may not have been: the next "Edit" opens with it, not the old text. */
+  /** A correction that may or may not have been saved: the next "Edit" opens with it, not the shown text. */
   @state() draft: string | undefined;
   /** The edit alert and its update are one action; a second tap on "Edit" must not open another. */
   private busy = false;
@@ -85,8 +85,7 @@ export class ObjectivesPage extends PageElement {
       this.objective_list = { activity: note };
       this.objective = { ...objective, activity: note };
     };
-    // A refusal or a failure leaves the note as shown, and the correction for the next "Edit".
-    this.draft = note;
+    this.draft = undefined;
     const { outcome } = await runAction<Objective | null>(this.app, {
       kind: 'save',
       overlay: WAITING,
@@ -106,7 +105,9 @@ export class ObjectivesPage extends PageElement {
       },
       onAnswer: saved,
     });
-    if (outcome === 'accepted' || outcome === 'held') this.draft = undefined;
+    // A correction whose outcome is unknown (the server may hold it) is what the next "Edit" opens with; after a
+    // refusal, or a failure that surely left the note as it was, the field starts as the shown text.
+    if (outcome === 'failed' && this.unsettled.request !== undefined) this.draft = note;
   }
 
   gotoaddobjective(): Promise<void> {

@@ -311,16 +311,30 @@ describe('PictureofsuccessformPage', () => {
       expect(server.sent('SavePictureOfSuccess')).toHaveLength(2);
     });
 
-    it.each<[string, Reply]>([
-      ['a failed request', { fail: 'transport' }],
-      ['an error status', { json: { success: true, text: 'x' }, status: 500 }],
-      ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
-    ])('%s: the overlay down, no alert, the form unchanged', async (_name, reply) => {
+    // A save that may have reached the server leaves the rep the choice to send it again (left here).
+    it.each<[string, Reply, string[]]>([
+      [
+        'a failed request',
+        { fail: 'transport' },
+        ['The connection to the server failed. It may have been saved.'],
+      ],
+      ['an error status', { json: { success: true, text: 'x' }, status: 500 }, []],
+      [
+        'a body that is not JSON',
+        { text: '<html>Bad gateway</html>' },
+        ['The server gave no usable answer. It may have been saved.'],
+      ],
+    ])('%s: the overlay down, no alert, the form unchanged', async (_name, reply, choices) => {
       const { page, server, nav, overlays } = await openForm();
       server.on('SavePictureOfSuccess', reply);
       await choose(page, 'yes');
       await page.SavePictureOfSuccess();
-      expect([overlays.open, overlays.alerts, nav.calls]).toEqual([[], [], []]);
+      expect([overlays.open, overlays.alerts.filter((a) => a.kind !== 'choice'), nav.calls]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(overlays.alerts.filter((a) => a.kind === 'choice').map((a) => a.message)).toEqual(choices);
       expect(page.category_inline).toBe('yes');
     });
   });

@@ -4,6 +4,7 @@ import type { Id } from '../../models';
 import type { PictureOfSuccessRequest } from '../../models/pos';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { closedWhileSavingNotice } from '../../services/failure-notice';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
@@ -38,6 +39,8 @@ export class PictureofsuccessformPage extends PageElement implements KeepsEntrie
   @state() rep_name = '';
   @state() category_inline: Answer | undefined;
   @state() image_names = '';
+  /** A photo whose upload failed, kept to be sent again. */
+  @state() unsentPhoto = false;
   /** A second tap on "Save" can land before the overlay is drawn. */
   private readonly saving = new TapGuard();
   /** A second tap on "View Category Flow" can land before the viewer is up (its module loads first). */
@@ -62,6 +65,7 @@ export class PictureofsuccessformPage extends PageElement implements KeepsEntrie
       onUploaded: () => {
         this.image_names = this.capture.image_names;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     });
     const user = await signInCheck(this.app);
     if (!user) return;
@@ -194,6 +198,7 @@ export class PictureofsuccessformPage extends PageElement implements KeepsEntrie
               </ion-button>`
             : ''
         }
+        ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
         <ion-button
           class="save"
           expand="block"

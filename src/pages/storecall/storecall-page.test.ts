@@ -334,16 +334,58 @@ describe('StorecallPage refusals and failures', () => {
       'This visit is already checked out',
       [CHECKIN, CHECKED_OUT],
     ],
-  ])('%s shows the state the server holds', async (_name, checkedIn, act, endpoint, text, shown) => {
-    const test = await open({ checkedIn });
-    // Done already, by an earlier tap whose answer was lost.
-    test.server.on('CheckIfCheckedIn', IN_9001);
-    test.server.on('CheckIfCheckedOut', endpoint === 'CheckOutStore' ? OUT : NOT_OUT);
-    test.server.on(endpoint, { json: { success: false, text } });
-    await act(test.page);
-    expect(test.overlays.alerts.map((alert) => alert.message)).toEqual([text]);
-    expect(await blocks(test.page)).toEqual(shown);
-  });
+  ])(
+    '%s shows the state the server holds, and tells the rep it is done',
+    async (_name, checkedIn, act, endpoint, text, shown) => {
+      const test = await open({ checkedIn });
+      // Done already, by the rep's own tap: the browser sent it again after a reset, and the copy was refused.
+      test.server.on('CheckIfCheckedIn', IN_9001);
+      test.server.on('CheckIfCheckedOut', endpoint === 'CheckOutStore' ? OUT : NOT_OUT);
+      test.server.on(endpoint, { json: { success: false, text } });
+      await act(test.page);
+      expect(test.overlays.alerts).toEqual([]);
+      expect(test.overlays.notices).toEqual(['It was saved after all.']);
+      expect(await blocks(test.page)).toEqual(shown);
+    },
+  );
+
+  it.each([
+    [
+      'a check-in refused, the rep still not checked in',
+      NOT_IN,
+      NOT_IN,
+      (page: StorecallPage) => page.chekin(),
+      'CheckinStore',
+      'Store closed',
+      [CHECKIN],
+    ],
+    [
+      'a check-out refused, the visit still open',
+      IN_9001,
+      IN_9001,
+      (page: StorecallPage) => page.checkout(),
+      'CheckOutStore',
+      'Check-out not allowed yet',
+      [CHECKED_IN, CHECKOUT],
+    ],
+  ])(
+    '%s: "Fail" with the server\'s text, the state read again',
+    async (_name, checkedIn, after, act, endpoint, text, shown) => {
+      const test = await open({ checkedIn });
+      test.server.on('CheckIfCheckedIn', after);
+      test.server.on(endpoint, { json: { success: false, text } });
+      const before = test.server.requests.length;
+      await act(test.page);
+      expect(test.overlays.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Fail', text]]);
+      expect(test.overlays.notices).toEqual([]);
+      expect(test.server.requests.slice(before).map((r) => r.endpoint)).toEqual([
+        endpoint,
+        'CheckIfCheckedIn',
+        'CheckIfCheckedOut',
+      ]);
+      expect(await blocks(test.page)).toEqual(shown);
+    },
+  );
 
   it.each([
     ['CheckinStore', NOT_IN, (page: StorecallPage) => page.chekin(), [CHECKIN]],
@@ -406,5 +448,49 @@ describe('StorecallPage visit state from a "success" that is not the boolean tru
     const refused = await visit(answer, false);
     document.body.replaceChildren();
     expect(await visit(answer, success)).toEqual(refused);
+  });
+});
+
+describe('StorecallPage: a check-in whose answer is late', () => {
+  it('is not told "not checked in" while it may still land; the next tap takes its late answer, none sent twice', async () => {
+    const test = await fakeApp({
+      signedIn: REP,
+      ports: { position: new FakePosition(JOBURG) },
+      settings: { requestTimeoutMs: 20 },
+    });
+    test.server.on('CheckIfCheckedIn', NOT_IN).on('CheckIfCheckedOut', NOT_OUT);
+    const page = await mount('storecall-page', test.app, CONTEXT);
+    await settle();
+    const answer = test.server.deferred('CheckinStore');
+    await page.chekin();
+    expect(test.overlays.notices).toEqual([
+      'The server did not answer in time. It may have reached the server all the same: trying again first asks the server whether it did.',
+    ]);
+    const again = page.chekin();
+    // The stalled check-in lands: the server holds the visit, and its answer comes.
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    answer({ json: { success: true, store_id: 10003, re_id: 57 } });
+    await again;
+    expect(test.server.sent('CheckinStore')).toHaveLength(1);
+    expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
+  });
+
+  it('a late check-in that lands while the rep does nothing: the state is read again and shown', async () => {
+    const test = await fakeApp({
+      signedIn: REP,
+      ports: { position: new FakePosition(JOBURG) },
+      settings: { requestTimeoutMs: 20 },
+    });
+    test.server.on('CheckIfCheckedIn', NOT_IN).on('CheckIfCheckedOut', NOT_OUT);
+    const page = await mount('storecall-page', test.app, CONTEXT);
+    await settle();
+    const answer = test.server.deferred('CheckinStore');
+    await page.chekin();
+    expect(await blocks(page)).toEqual([CHECKIN]);
+    test.server.on('CheckIfCheckedIn', IN_9001);
+    answer({ json: { success: true, store_id: 10003, re_id: 57 } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await blocks(page)).toEqual([CHECKED_IN, CHECKOUT]);
+    expect(test.server.sent('CheckinStore')).toHaveLength(1);
   });
 });

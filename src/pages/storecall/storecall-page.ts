@@ -6,6 +6,7 @@ import {
   runAction,
   TapGuard,
   type ActionKind,
+  type ActionOutcome,
   type ActionOverlay,
   type FollowUp,
 } from '../../services/screen-action';
@@ -159,6 +160,7 @@ export class StorecallPage extends PageElement {
       guard: this.acting,
       overlay: WAITING,
       retryHint: READ_AGAIN_HINT,
+      notDone: 'Not checked in.',
       request: {
         postForm: 'CheckinStore',
         fields: [
@@ -174,6 +176,8 @@ export class StorecallPage extends PageElement {
         return this.checkedin && this.checkedout === false;
       },
       refusal: { by: 'screen', title: 'Fail' },
+      // A refusal ("already checked in") after the rep's one tap: the server may have done it all the same.
+      doneAfterAll: (follow) => this.openAfterAll(follow, rep_id),
       onAnswer: async (answer, follow) => {
         const checkin = envelope<CheckinAnswer>(answer);
         this.checkedin = true;
@@ -202,7 +206,7 @@ export class StorecallPage extends PageElement {
         }
       },
     });
-    await this.afterRefusal(result.outcome);
+    this.readAgainWhenLate(result);
     await this.focusOnStore();
   }
 
@@ -212,6 +216,7 @@ export class StorecallPage extends PageElement {
       guard: this.acting,
       overlay: WAITING,
       retryHint: READ_AGAIN_HINT,
+      notDone: 'Not checked out.',
       request: { postForm: 'CheckOutStore', fields: [['location_id', this.location_id]] },
       // An answer lost after the server checked the visit out: whether it now holds it so.
       readBack: async (follow) => {
@@ -219,6 +224,7 @@ export class StorecallPage extends PageElement {
         return this.checkedout === true;
       },
       refusal: { by: 'screen', title: 'Fail' },
+      doneAfterAll: (follow) => this.checkedOutAfterAll(follow),
       onAnswer: async (_answer, follow) => {
         this.checkedin = true;
         const status = await this.unknownOnFailure(() => this.askCheckedOut(follow, 'load'));
@@ -230,7 +236,7 @@ export class StorecallPage extends PageElement {
         }
       },
     });
-    await this.afterRefusal(result.outcome);
+    this.readAgainWhenLate(result);
     await this.focusOnStore();
   }
 
@@ -240,12 +246,32 @@ export class StorecallPage extends PageElement {
   }
 
   /**
-   * A refused check-in or check-out ("already checked in", "already checked out") means the screen's state
-   * was not the server's: it is read again, so the screen never offers what the server has done already.
+   * A check-in or check-out that timed out stays open a while and may land yet: when it ends and the rep has
+   * not tapped again meanwhile (a tap waits for it), the visit's state is read again, so the screen shows what
+   * the server now holds.
    */
-  private async afterRefusal(outcome: string): Promise<void> {
-    if (outcome !== 'refused' || this.rep_id === undefined) return;
-    await this.check_if_checkedin(this.rep_id, this.store_id);
+  private readAgainWhenLate(result: ActionOutcome<unknown>): void {
+    const late = result.outcome === 'failed' ? result.failure.late : undefined;
+    void late?.then(() => {
+      if (!this.acting.held && this.rep_id !== undefined)
+        void this.check_if_checkedin(this.rep_id, this.store_id);
+    });
+  }
+
+  /**
+   * A refused check-in or check-out ("already checked in", "already checked out") means the screen's state
+   * was not the server's: it is read again before the refusal is told, so the screen never offers what the
+   * server has done already, and the rep whose own tap did it is told that it is done.
+   */
+  private async openAfterAll(follow: FollowUp, rep_id: Id): Promise<boolean> {
+    await this.readVisitState(follow, this.store_id, rep_id);
+    return this.checkedin && this.checkedout === false;
+  }
+
+  private async checkedOutAfterAll(follow: FollowUp): Promise<boolean> {
+    if (this.rep_id === undefined) return false;
+    await this.readVisitState(follow, this.store_id, this.rep_id);
+    return this.checkedout === true;
   }
 
   /** Both status requests, for a read-back; while they cannot be answered the state is unknown. */

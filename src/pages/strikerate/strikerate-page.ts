@@ -5,6 +5,7 @@ import type { BinPlaced, Promo, StorePromosAnswer, StrikeRateRequest } from '../
 import { asText, serverText } from '../../models/server-text';
 import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { PhotoCapture } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
@@ -36,6 +37,8 @@ export class StrikeratePage extends PageElement implements KeepsEntries {
   @state() reasonLabel: string | undefined;
   @state() image_names = '';
   @state() img_count = 0;
+  /** A photo whose upload failed, kept to be sent again. */
+  @state() unsentPhoto = false;
   /** A second tap on "Save" can land before the overlay is drawn. */
   private readonly saving = new TapGuard();
   /** A second tap on a picker's control can land before its picker (or the promotion list) is up. */
@@ -57,6 +60,7 @@ export class StrikeratePage extends PageElement implements KeepsEntries {
         this.image_names = this.capture.image_names;
         this.img_count = this.capture.img_count;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     }));
   }
 
@@ -246,6 +250,7 @@ export class StrikeratePage extends PageElement implements KeepsEntries {
                     <small>(You can take multiple)</small>
                   </span>
                 </ion-button>
+                ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
               </div>`
             : ''
         }

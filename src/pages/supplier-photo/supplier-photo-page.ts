@@ -9,6 +9,7 @@ import type {
 } from '../../models/suppliers';
 import { PhotoCapture, type PhotoSource } from '../../services/photo-capture';
 import { closedWhileSavingNotice } from '../../services/failure-notice';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { runAction, TapGuard } from '../../services/screen-action';
 import { signInCheck } from '../../services/sign-in-check';
 import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
@@ -31,6 +32,8 @@ export class SupplierPhotoPage extends PageElement implements KeepsEntries {
   @state() comment = '';
   @state() fileName = '';
   @state() imagePath = '';
+  /** The saved record's photo, whose upload failed: kept to be sent again, the record not saved again. */
+  @state() unsentPhoto = false;
   /** From the tap on "Save" until the upload's alert is closed: a second tap would save a second record. */
   private readonly saving = new TapGuard();
   private capture!: PhotoCapture;
@@ -49,6 +52,7 @@ export class SupplierPhotoPage extends PageElement implements KeepsEntries {
         this.fileName = fileName;
         this.imagePath = path;
       },
+      onUnsent: (picture) => (this.unsentPhoto = picture !== undefined),
     });
     const user = await signInCheck(this.app);
     if (!user) return;
@@ -185,6 +189,7 @@ export class SupplierPhotoPage extends PageElement implements KeepsEntries {
           <ion-icon slot="start" name="camera" aria-hidden="true"></ion-icon>
           Take a Photo
         </ion-button>
+        ${sendPhotoAgain(this.unsentPhoto, () => void this.capture.sendAgain())}
         <ion-button class="save" expand="block" ?disabled=${!this.canSave} @click=${() => this.SubmitForm()}
           >Save</ion-button
         >

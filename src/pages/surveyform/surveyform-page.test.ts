@@ -256,7 +256,7 @@ describe('SurveyformPage', () => {
     const { page, server, nav, overlays } = await open();
     const replies: Reply[] = [
       { json: { success: false, text: 'Survey closed' } },
-      { text: '<html>', status: 502 },
+      { text: '<html>', status: 500 },
     ];
     server.on('SaveSurveyForm', () => replies.shift() ?? { json: { success: true } });
     await choose(page, question(page, 1).querySelector('ion-radio-group'), 'Yes');
@@ -283,18 +283,48 @@ describe('SurveyformPage', () => {
     expect([overlays.open, overlays.alerts]).toEqual([[], []]);
   });
 
-  it('a number or text that is an object, even one whose toString is not a function, draws as empty text', async () => {
+  it('a text that is an object, even one whose toString is not a function, draws as empty text; a number that is one is not drawn', async () => {
     const { page } = await open({
       json: [
         { q_num: { toString: 1 }, q_text: 'Is it listed?', q_type: 'radio', q_options: ['Yes'] },
         { q_num: 2, q_text: { toString: 1 }, q_type: 'select', q_options: ['Top'] },
       ],
     });
-    expect([...page.querySelectorAll('.question')]).toHaveLength(2);
-    expect(textOf(question(page, 1))).toContain('. Is it listed?');
-    expect(question(page, 2).querySelector('ion-select')?.getAttribute('aria-label')).toBe('');
-    expect(textOf(question(page, 2))).toContain('2. ');
+    expect([...page.querySelectorAll('.question')]).toHaveLength(1);
+    expect(question(page, 1).querySelector('ion-select')?.getAttribute('aria-label')).toBe('');
+    expect(textOf(question(page, 1))).toContain('2. ');
   });
+});
+
+describe('SurveyformPage: questions without a number of their own', () => {
+  // The server knows an answer by its key, "question" and the number: without one, every such question would
+  // share the key "question", and all their answers but one would be lost without a word.
+  it.each([
+    ['an object', { n: 1 }],
+    ['a list', [1]],
+    ['null', null],
+    ['true', true],
+    ['missing', undefined],
+  ])(
+    'a number that is %s: the question is not drawn, a line is logged, the others are answered and sent',
+    async (_name, q_num) => {
+      const { page, server, log } = await open({
+        json: [
+          { q_num, q_text: 'Is it listed?', q_type: 'radio', q_options: ['Yes', 'No'] },
+          { q_num, q_text: 'Is it faced?', q_type: 'radio', q_options: ['Yes', 'No'] },
+          { q_num: 3, q_text: 'Is it priced?', q_type: 'radio', q_options: ['Yes', 'No'] },
+        ],
+      });
+      expect(page.querySelectorAll('.question')).toHaveLength(1);
+      expect(textOf(question(page, 1))).toContain('3. Is it priced?');
+      expect(log.messages).toContain('Survey questions without a number, not shown');
+      server.on('SaveSurveyForm', { json: { success: true, text: 'Saved' } });
+      await choose(page, question(page, 1).querySelector('ion-radio-group'), 'No');
+      await submit(page);
+      const body = JSON.parse(server.sent('SaveSurveyForm')[0].body) as Record<string, unknown>;
+      expect(Object.keys(body).filter((key) => key.startsWith('question'))).toEqual(['question3']);
+    },
+  );
 
   it('nobody signed in: the sign-in screen becomes root and nothing is sent', async () => {
     const { app, server, nav } = await fakeApp();

@@ -5,6 +5,7 @@ import { asText, serverText } from '../../models/server-text';
 import type { SurveyAnswer, SurveyFormRequest, SurveyQuestion } from '../../models/surveys';
 import { closedWhileSavingNotice } from '../../services/failure-notice';
 import { PhotoCapture } from '../../services/photo-capture';
+import { sendPhotoAgain } from '../../ui/send-photo-again';
 import { signInCheck } from '../../services/sign-in-check';
 import { runAction, TapGuard } from '../../services/screen-action';
 import type { KeepsEntries, KeptEntries, RestoredPicture } from '../../ui/kept-entries';
@@ -19,6 +20,10 @@ const optionsOf = (question: SurveyQuestion): string[] =>
   Array.isArray(question.q_options) ? question.q_options.map(asText) : [];
 
 const isQuestion = (value: unknown): value is SurveyQuestion => typeof value === 'object' && value !== null;
+
+/** Whether the question has a number (a number or a text) to make its answer keys from. */
+const hasNumber = (question: SurveyQuestion): boolean =>
+  typeof question.q_num === 'number' || typeof question.q_num === 'string';
 
 /**
  * A question as the form draws it: its number and text read by the one rule for server texts, so that an
@@ -83,6 +88,8 @@ export class SurveyformPage extends PageElement implements KeepsEntries {
   private photos: PhotoCapture | undefined;
   /** Answers given back after a restart, shown once in the typed fields (which otherwise keep what is typed). */
   @state() private restoredAnswers: ReadonlyMap<string, SurveyAnswer> = new Map();
+  /** The photo key of the question whose photo failed to upload, kept to be sent again. */
+  @state() unsentPhotoKey: string | undefined;
 
   /** The survey variant of the photo capture; made on first use, once the navigator has set `app`. */
   get capture(): PhotoCapture {
@@ -98,6 +105,7 @@ export class SurveyformPage extends PageElement implements KeepsEntries {
         const question = this.question_list.find((q) => isQuestion(q) && photoKey(q) === target.key);
         if (question) this.setAnswer(answerKey(question), imageName);
       },
+      onUnsent: (picture) => (this.unsentPhotoKey = picture?.target.key),
     }));
   }
 
@@ -131,11 +139,16 @@ export class SurveyformPage extends PageElement implements KeepsEntries {
       // The whole body is the question list.
       accepted: () => true,
       onAnswer: (answer) => {
-        this.question_list = Array.isArray(answer)
-          ? (answer.map((question: unknown) =>
-              isQuestion(question) ? readQuestion(question) : question,
-            ) as SurveyQuestion[])
-          : [];
+        const questions: unknown[] = Array.isArray(answer) ? answer : [];
+        // A question's number is part of its answer's key, by which the server knows the answer: one without a
+        // number (an object, a list, nothing) would share the key "question" with every other such question, and
+        // the answers of all but one would be lost without a word. It is not drawn.
+        const unnumbered = questions.filter((question) => isQuestion(question) && !hasNumber(question));
+        if (unnumbered.length)
+          this.app.log.log('Survey questions without a number, not shown', unnumbered.length);
+        this.question_list = questions
+          .filter((question) => !unnumbered.includes(question))
+          .map((question) => (isQuestion(question) ? readQuestion(question) : question)) as SurveyQuestion[];
       },
     });
   }
@@ -320,7 +333,7 @@ export class SurveyformPage extends PageElement implements KeepsEntries {
                 }
               </span>
             </ion-button>`,
-        )}`;
+        )}${sendPhotoAgain(this.unsentPhotoKey === photoKey(question), () => void this.capture.sendAgain())}`;
       }
       default:
         return nothing;

@@ -122,7 +122,11 @@ describe('TrackMileagePage', () => {
 
   it.each([
     ['refused', { json: { success: false, text: 'End below start' } }, [['Error', 'End below start']]],
-    ['failing outright', { fail: 'transport' }, []],
+    [
+      'failing outright (the rep leaves it)',
+      { fail: 'transport' },
+      [['Saved or not?', 'The connection to the server failed. It may have been saved.']],
+    ],
   ] as [string, Reply, string[][]][])('a save %s keeps the form', async (_name, reply, shown) => {
     const test = await open(LAST_TRACK);
     test.server.on('SaveTrackMileageForm', reply);

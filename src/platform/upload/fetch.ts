@@ -1,10 +1,10 @@
 import type { UploadClient, UploadError, UploadRequest, UploadResponse } from './definitions';
-import { postWithProgress } from './xhr-post';
+import { postWithProgress, SLOW_BYTES_PER_SECOND, type UploadWait } from './xhr-post';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Sends the form; rejects with an UploadError when no answer comes. */
-export type FormPost = (url: string, form: FormData, stallMs: number) => Promise<UploadResponse>;
+export type FormPost = (url: string, form: FormData, wait: UploadWait) => Promise<UploadResponse>;
 
 export interface FetchUploadOptions {
   /** Reads the picture, and, unless `post` is given, sends it (timing the whole request, as fetch shows no progress). */
@@ -63,19 +63,27 @@ export class FetchUploadClient implements UploadClient {
       request.fileName,
     );
 
-    const { status, body } = await this.post(request.url, form, this.timeoutMs);
+    // The multipart body: the picture, the fields, and the parts' headers and boundaries (a generous guess).
+    const bodyBytes =
+      picture.size +
+      request.fields.reduce((sum, [name, value]) => sum + name.length + String(value).length + 200, 300);
+    const { status, body } = await this.post(request.url, form, { stallMs: this.timeoutMs, bodyBytes });
     if (status < 200 || status > 299)
       throw { code: 'status', status, body: body.slice(0, BODY_SHOWN) } satisfies UploadError;
     return { status, body };
   }
 
-  private async postByFetch(url: string, form: FormData, timeoutMs: number): Promise<UploadResponse> {
+  private async postByFetch(url: string, form: FormData, wait: UploadWait): Promise<UploadResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    // Without progress to follow, the whole request gets its body's time at a slow rate and the stall time.
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      (wait.bodyBytes / SLOW_BYTES_PER_SECOND) * 1000 + wait.stallMs,
+    );
     try {
       const response = await this.fetchFn(url, {
         method: 'POST',

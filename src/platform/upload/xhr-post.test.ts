@@ -40,7 +40,12 @@ describe('postWithProgress', () => {
     vi.useFakeTimers();
     const xhr = new FakeXhr();
     const form = new FormData();
-    const posting = postWithProgress('https://api.test/UploadSurveyImage', form, 30_000, () => xhr);
+    const posting = postWithProgress(
+      'https://api.test/UploadSurveyImage',
+      form,
+      { stallMs: 30_000, bodyBytes: 0 },
+      () => xhr,
+    );
     for (let second = 0; second < 300; second += 20) {
       vi.advanceTimersByTime(20_000);
       xhr.progress();
@@ -54,7 +59,12 @@ describe('postWithProgress', () => {
   it('fails as a time-out once no byte has moved for the stall time, not before', async () => {
     vi.useFakeTimers();
     const xhr = new FakeXhr();
-    const posting = postWithProgress('https://api.test/x', new FormData(), 30_000, () => xhr);
+    const posting = postWithProgress(
+      'https://api.test/x',
+      new FormData(),
+      { stallMs: 30_000, bodyBytes: 0 },
+      () => xhr,
+    );
     const outcome = posting.catch((error: unknown) => error);
     vi.advanceTimersByTime(25_000);
     xhr.progress();
@@ -69,8 +79,53 @@ describe('postWithProgress', () => {
 
   it('a connection that fails is reported as such', async () => {
     const xhr = new FakeXhr();
-    const posting = postWithProgress('https://api.test/x', new FormData(), 30_000, () => xhr);
+    const posting = postWithProgress(
+      'https://api.test/x',
+      new FormData(),
+      { stallMs: 30_000, bodyBytes: 0 },
+      () => xhr,
+    );
     xhr.onerror?.(new ProgressEvent('error'));
     await expect(posting).rejects.toMatchObject({ code: 'connection' });
+  });
+
+  // The browser reports no progress of a small body: it has it all at once, while its bytes still go out slowly.
+  it.each([
+    [15_000, 60_000],
+    [70_000, 170_000],
+  ])(
+    'a body of %i bytes with no progress reported is given %i ms (its time at 500 bytes/s, then 30 s of silence)',
+    async (bodyBytes, deadlineMs) => {
+      vi.useFakeTimers();
+      const xhr = new FakeXhr();
+      const posting = postWithProgress(
+        'https://api.test/x',
+        new FormData(),
+        { stallMs: 30_000, bodyBytes },
+        () => xhr,
+      );
+      const outcome = posting.catch((error: unknown) => error);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      vi.advanceTimersByTime(deadlineMs - 1);
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await outcome).toEqual({ code: 'timeout' });
+    },
+  );
+
+  it('a slow body arrives and is answered long after 30 s', async () => {
+    vi.useFakeTimers();
+    const xhr = new FakeXhr();
+    const posting = postWithProgress(
+      'https://api.test/x',
+      new FormData(),
+      { stallMs: 30_000, bodyBytes: 20_000 },
+      () => xhr,
+    );
+    vi.advanceTimersByTime(45_000);
+    xhr.answer(200, '{"success":true}');
+    expect(await posting).toEqual({ status: 200, body: '{"success":true}' });
   });
 });

@@ -16,27 +16,50 @@ export interface XhrLike {
 }
 
 /**
- * POSTs the form and fails only when its bytes stop moving: every progress of the body going out, or of the
- * answer coming in, starts the wait anew. A photo on a slow but working network arrives however long it takes;
- * one on a dead connection fails after `stallMs`, not after a time-out sized for the slowest network.
+ * The slowest mobile rate an upload is given time for, in bytes a second: a body's whole length at this rate
+ * is its time to go out, before any silence counts (a 40 KB photo: 80 s).
+ */
+export const SLOW_BYTES_PER_SECOND = 500;
+
+/** How long an upload may take: the silence that counts as a stall, and the body's length. */
+export interface UploadWait {
+  stallMs: number;
+  bodyBytes: number;
+}
+
+/**
+ * POSTs the form and fails only on real silence. The browser hands a small body to its socket at once and
+ * reports no progress after that, however slowly the bytes then leave: so the body first gets the time it
+ * takes at a slow mobile rate, and only then does silence count. Every progress of the body going out, or of
+ * the answer coming in, starts the wait for silence anew. A photo on a slow but working network arrives however
+ * long it takes; one on a dead connection fails once `stallMs` pass beyond its time to go out.
  * (`fetch` reports no progress of a body it sends, so the upload uses XMLHttpRequest.)
  */
 export function postWithProgress(
   url: string,
   form: FormData,
-  stallMs: number,
+  { stallMs, bodyBytes }: UploadWait,
   create: () => XhrLike = () => new XMLHttpRequest(),
 ): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
     const xhr = create();
     let stalled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const moving = () => {
+    let deadline = Date.now() + (bodyBytes / SLOW_BYTES_PER_SECOND) * 1000 + stallMs;
+    const wait = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        xhr.abort();
-      }, stallMs);
+      timer = setTimeout(
+        () => {
+          if (Date.now() < deadline) return wait();
+          stalled = true;
+          xhr.abort();
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+    };
+    const moving = () => {
+      deadline = Math.max(deadline, Date.now() + stallMs);
+      wait();
     };
     const fail = (error: UploadError) => {
       clearTimeout(timer);
@@ -54,7 +77,7 @@ export function postWithProgress(
     xhr.onerror = () => fail({ code: 'connection', message: 'The upload could not reach the server' });
     xhr.onabort = () =>
       fail(stalled ? { code: 'timeout' } : { code: 'connection', message: 'The upload was stopped' });
-    moving();
+    wait();
     xhr.send(form);
   });
 }
