@@ -18,7 +18,6 @@ import { IonicOverlays } from './services/ionic-overlays';
 import { consoleLogger } from './services/logger';
 import type { App } from './ui/app';
 import { nameShiftTab } from './ui/tab-key-name';
-import { focusAlertFields } from './ui/alert-field-focus';
 import './shell/app-root';
 import { IonNavNavigator } from './shell/navigation/ion-navigator';
 import { HeldStackChanges } from './shell/navigation/history/held-stack-changes';
@@ -33,7 +32,6 @@ import { whenIdle } from './shell/start-up/when-idle';
 // who asked the phone for less motion gets no sliding screens, menu or overlays. The phone's back key is
 // the shell's alone (back-navigation), not also Ionic's.
 nameShiftTab();
-focusAlertFields();
 initialize({
   innerHTMLTemplatesEnabled: false,
   swipeBackEnabled: false,

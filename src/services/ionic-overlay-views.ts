@@ -1,5 +1,6 @@
 import { serverText } from '../models/server-text';
 import { loadOnce } from '../platform/load-once';
+import { focusAlertFields } from './alert-field-focus';
 import { dismissWhenUnused } from './notice-timer';
 import { onceTheRepStarts } from './once-the-rep-starts';
 import type {
@@ -10,6 +11,10 @@ import type {
   PromptOptions,
   SheetOptions,
 } from './overlays';
+
+// Every alert comes after this code has loaded (the screens' drop-downs too, which open long after the overlays'
+// code is fetched at the first idle moment): an alert that asks for something gives its field the focus.
+focusAlertFields();
 
 // Loaded on first use, with Ionic's controllers and overlay elements, so the first screen does not wait for them.
 const controllers = loadOnce(() => import('./ionic-controllers'));
