@@ -56,7 +56,8 @@ describe('the calls list over the wire', () => {
     // Read as before: every store of the route, in the server's order.
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(Math.min(route.length, 150));
     expect(await cards.first().innerText()).toContain(route[0].store_name);
-    expect(answers).toEqual([{ status: 200, encoding: 'br' }]);
+    // The answer's headers come to the test as their own event, possibly after the list is drawn.
+    await expect.poll(() => [...answers]).toEqual([{ status: 200, encoding: 'br' }]);
 
     const openStoreAndGoBack = async () => {
       await topScreen(page, 'calls-page').locator('.store-card').first().click();
