@@ -5,7 +5,8 @@ import wc from 'eslint-plugin-wc';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-phone', 'node_modules', 'coverage', 'android', 'ios'] },
+  // .data: what `npm start` keeps (photos, earlier builds' files), not the project's code.
+  { ignores: ['dist', 'dist-phone', 'node_modules', 'coverage', 'android', 'ios', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
