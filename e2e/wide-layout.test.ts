@@ -103,6 +103,8 @@ describe('the layout on a wide window', () => {
       await page.evaluate((hash) => (location.hash = hash), address);
       const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
       await screen.locator('ion-footer ion-button').first().waitFor();
+      // The change of screen over (one screen shown) before the next address is opened.
+      await expect.poll(() => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
       await expect
         .poll(() => screen.locator('ion-footer').evaluate((footer) => getComputedStyle(footer).boxShadow), {
           message: address,
